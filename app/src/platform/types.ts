@@ -1,0 +1,131 @@
+// The phone services the app relies on. Pages and models reach the phone only through these
+// interfaces: platform/web implements them for a phone browser, platform/testing records every
+// call and lets a test answer it. A native build adds a third implementation; nothing above
+// this layer changes.
+//
+// Failures are values: an asynchronous operation that fails rejects its promise (or resolves to
+// a result that says so, where the interface says that); nothing above this layer sees an
+// exception from a phone service in normal operation.
+
+/** Local key-value storage. Values are kept as JSON. */
+export interface StorageService {
+  /** The stored value, or undefined when the key is absent. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes every key the app stored. */
+  clear(): void;
+  /** Asynchronous set; resolves when written, rejects when the write failed. */
+  setAsync(key: string, value: unknown): Promise<void>;
+}
+
+export interface SystemInfo {
+  /** Height of the status bar, px. */
+  statusBarHeight: number;
+  /** "android", "ios", or another platform name. */
+  platform: string;
+  /** Operating-system name. */
+  osName: string;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  /** Version text of the installed app. */
+  appVersion: string;
+}
+
+export interface SystemService {
+  /** Synchronous read, for values needed while a module loads. */
+  getInfoSync(): SystemInfo;
+  /** Asynchronous read; rejects when the query fails. */
+  getInfo(): Promise<SystemInfo>;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "none" (plain text, the default) or "success" (with the success icon). */
+  icon?: 'none' | 'success';
+  /** ms; 1500 when not given. */
+  duration?: number;
+  /** Block touches while the toast shows. */
+  mask?: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false hides the cancel button. */
+  showCancel?: boolean;
+}
+
+export interface ActionSheetOptions {
+  items: string[];
+}
+
+export interface FeedbackService {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the index of the chosen item, or null when the sheet was dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+}
+
+/** A request field: texts and numbers, or an array of texts (sent as repeated `name[]` fields). */
+export type FieldValue = string | number | boolean | readonly (string | number)[];
+export type Fields = Record<string, FieldValue | null | undefined>;
+
+export interface HttpReply {
+  status: number;
+  /** The body parsed as JSON when it is JSON, else the body text. */
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** The file: a Blob in a browser, or a path or a picked-file id on other platforms. */
+  file: Blob | string;
+  /** Name of the file field. */
+  name: string;
+  /** File name sent with the file. */
+  fileName?: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadReply {
+  status: number;
+  body: string;
+}
+
+export interface HttpService {
+  /**
+   * POST `fields` form-encoded. Resolves with whatever HTTP answered; rejects on a transport
+   * failure (no connection, no answer within `timeout` ms).
+   */
+  postForm(
+    url: string,
+    fields: Fields,
+    options: { headers: Record<string, string>; timeout: number },
+  ): Promise<HttpReply>;
+  /** Multipart upload of one file; resolves with the HTTP status and body text. */
+  upload(request: UploadRequest): Promise<UploadReply>;
+}
+
+/** Every phone service. Later features add their interfaces here. */
+export interface Platform {
+  storage: StorageService;
+  system: SystemService;
+  feedback: FeedbackService;
+  http: HttpService;
+}

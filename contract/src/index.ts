@@ -1,0 +1,3 @@
+export * from './apiUrls';
+export * from './envelope';
+export * from './records';
