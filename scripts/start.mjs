@@ -1,0 +1,17 @@
+// `npm start`: installs what is missing, builds the app, and serves it on the embedded service
+// with demo data. Ctrl-C reaches the service too (same process group); it closes its database
+// cleanly before it exits, and this script exits with it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { root, ensureDependencies, buildApp } from './lib.mjs';
+
+ensureDependencies();
+buildApp();
+
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const child = spawn(tsx, [path.join(root, 'server', 'src', 'main.ts')], { stdio: 'inherit', cwd: root });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  // The child receives a terminal's Ctrl-C itself; a signal sent to this process alone is passed on.
+  process.on(signal, () => child.kill(signal));
+}
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
