@@ -1,6 +1,15 @@
-// PLACEHOLDER SIGNATURE — replaced by the real ServiceClient (see the team brief).
-import type { Envelope } from '@quorvel/contract';
+// The one client through which the app reaches the service. Every call is a form-encoded POST to
+// API_BASE_URL + an endpoint path, carrying the session token in `user-token`. The page gets the
+// reply's Envelope, or null when there is none (no connection, no answer in time, a body that is
+// not an Envelope); a call never rejects and is never retried.
+import { isEnvelope, type Envelope } from '@quorvel/contract';
 import type { Fields, HttpService, StorageService } from '../platform/types';
+import { makeUrls, type ServiceUrls } from './urls';
+
+/** Storage key of the session token. */
+export const USER_TOKEN_KEY = 'userTokenQUORVEL';
+/** Request time-out, ms. */
+export const REQUEST_TIMEOUT = 60000;
 
 export interface ServiceClientOptions {
   /** The service root, scheme and host, no trailing "/". */
@@ -9,8 +18,34 @@ export interface ServiceClientOptions {
   storage: StorageService;
 }
 
-export declare class ServiceClient {
-  constructor(options: ServiceClientOptions);
+export class ServiceClient {
+  readonly urls: ServiceUrls;
+  private readonly http: HttpService;
+  private readonly storage: StorageService;
+
+  constructor(options: ServiceClientOptions) {
+    this.urls = makeUrls(options.baseUrl);
+    this.http = options.http;
+    this.storage = options.storage;
+  }
+
+  /** The token as stored now: a login or logout between two calls takes effect at once. */
+  private token(): string {
+    const stored = this.storage.get<unknown>(USER_TOKEN_KEY);
+    return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  }
+
   /** Resolves the reply's Envelope, or null on a transport failure. Never rejects. */
-  post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T> | null>;
+  async post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | null> {
+    try {
+      const reply = await this.http.postForm(this.urls.API_BASE_URL + path, fields, {
+        headers: { 'user-token': this.token() },
+        timeout: REQUEST_TIMEOUT,
+      });
+      // Whatever the HTTP status, an Envelope body is the service's answer.
+      return isEnvelope(reply.body) ? (reply.body as Envelope<T>) : null;
+    } catch {
+      return null;
+    }
+  }
 }

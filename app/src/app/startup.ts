@@ -1,0 +1,98 @@
+// Start-up: wires the services every page gets, then launches — measures the status bar, opens the
+// home tab, shows the guide on a first launch, and in a browser reopens the page the address names.
+import { reactive } from 'vue';
+import type { Platform, StorageService, SystemService } from '../platform/types';
+import { ServiceClient } from '../service/client';
+import { createSessionStore, type SessionStore } from '../store';
+import { appRecord, GUIDE_PAGE, LAUNCH_FLAG_KEY, titleBarHeight } from './appRecord';
+import { createNavigator, type AddressBar, type AppNavigator } from './navigator';
+import { parseAddress } from './query';
+import { registry as defaultRegistry } from './registry';
+import type { AppGlobals, RouteRecord } from './types';
+
+export interface QuorvelAppOptions {
+  platform: Platform;
+  /** The service root, scheme and host, no trailing "/". */
+  baseUrl: string;
+  registry?: readonly RouteRecord[];
+  /** The browser's address bar, in a web build. */
+  addressBar?: AddressBar;
+  /** Told about exceptions thrown by page code (console.error when not given). */
+  onError?: (error: unknown, where: string) => void;
+}
+
+export interface QuorvelApp {
+  nav: AppNavigator;
+  store: SessionStore;
+  client: ServiceClient;
+  globals: AppGlobals;
+  platform: Platform;
+  /** Opens the first pages; resolves when they are open (the status bar may be measured later). */
+  launch(): Promise<void>;
+}
+
+/**
+ * Asks the system for the status bar height and sets `StatusBar` and `CustomBar` from it.
+ * A failed query leaves both unset.
+ */
+export async function getNavBarHeight(system: SystemService, globals: AppGlobals): Promise<void> {
+  try {
+    const info = await system.getInfo();
+    globals.StatusBar = info.statusBarHeight;
+    globals.CustomBar = info.statusBarHeight + titleBarHeight(info.platform);
+  } catch {
+    // Pages with a custom header then pad by nothing.
+  }
+}
+
+/** Restarts at the guide page unless the guide was left before. Resolves true when it did. */
+export async function checkGuide(storage: StorageService, nav: AppNavigator): Promise<boolean> {
+  if (storage.get<boolean>(LAUNCH_FLAG_KEY)) return false;
+  await nav.restart(GUIDE_PAGE);
+  return true;
+}
+
+export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
+  const { platform, addressBar } = options;
+  const globals = reactive<AppGlobals>({ StatusBar: undefined, CustomBar: undefined });
+  const client = new ServiceClient({
+    baseUrl: options.baseUrl,
+    http: platform.http,
+    storage: platform.storage,
+  });
+  // The store needs the navigator (logout restarts at the login page) and pages need the store:
+  // the navigator asks for the services only when it creates a page.
+  const nav = createNavigator({
+    registry: options.registry ?? defaultRegistry,
+    services: () => ({ client, store, platform, globals }),
+    addressBar,
+    onError: options.onError,
+  });
+  const store = createSessionStore({ storage: platform.storage, nav });
+
+  async function reopenAddress(): Promise<void> {
+    const address = addressBar?.initial();
+    if (!address) return;
+    const { path, query } = parseAddress(address);
+    const route = nav.route(path);
+    // The guide is shown by start-up only; the entry tab is already open.
+    if (!route || route.path === GUIDE_PAGE || route.path === appRecord.entryPage) return;
+    if (route.tab) await nav.switchTab(route.path);
+    else await nav.open(route.path, query);
+  }
+
+  return {
+    nav,
+    store,
+    client,
+    globals,
+    platform,
+    async launch() {
+      // The status bar is measured in the background; pages read the values once they are set.
+      void getNavBarHeight(platform.system, globals);
+      await nav.switchTab(appRecord.entryPage);
+      const guided = await checkGuide(platform.storage, nav);
+      if (!guided) await reopenAddress();
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// The web build: the browser platform, the address bar, the frame, then launch.
+import { createApp } from 'vue';
+import App from './app/App.vue';
+import { createHashAddressBar } from './app/addressBar';
+import { createQuorvelApp } from './app/startup';
+import { createWebPlatform } from './platform/web';
+
+const quorvel = createQuorvelApp({
+  platform: createWebPlatform(window),
+  // Empty at build time: the service is the origin the app is served from.
+  baseUrl: __BASE_URL__ || window.location.origin,
+  addressBar: createHashAddressBar(window),
+});
+
+const view = createApp(App, { app: quorvel });
+view.use(quorvel.store.pinia);
+view.mount('#app');
+void quorvel.launch();

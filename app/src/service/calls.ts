@@ -1,0 +1,97 @@
+// The two ways a page calls the service.
+//
+// A load fetches what a screen shows: on code 1 the page gets the reply's data, on anything else
+// (a refusal or a transport failure) nothing happens on screen.
+//
+// An action changes something: an optional loading indicator shows while the call is on its way,
+// the reply's msg is toasted whatever the code (plain, touches blocked, 1500 ms unless the page
+// says otherwise), and on code 1 the page's follow-up runs, after a delay when one is given so
+// that the toast can be read. A transport failure shows nothing and only undoes the indicator and
+// the busy flag, so that the action can be tried again.
+import { isSuccess, type Envelope } from '@quorvel/contract';
+import type { FeedbackService, Fields } from '../platform/types';
+import type { PageTimers } from '../utils/timers';
+import type { ServiceClient } from './client';
+
+/** Default toast duration of an action, ms. */
+export const ACTION_TOAST_DURATION = 1500;
+
+export type LoadResult<T> =
+  { ok: true; data: T; reply: Envelope<T> } | { ok: false; reply: Envelope<T> | null };
+
+/** Posts a load. `ok` is true on code 1, with the reply's data. */
+export async function load<T = unknown>(
+  client: ServiceClient,
+  path: string,
+  fields?: Fields,
+): Promise<LoadResult<T>> {
+  const reply = await client.post<T>(path, fields);
+  if (reply && isSuccess(reply)) return { ok: true, data: reply.data as T, reply };
+  return { ok: false, reply };
+}
+
+export interface ActionContext {
+  client: ServiceClient;
+  platform: { feedback: FeedbackService };
+}
+
+export interface ActionOptions<T> {
+  fields?: Fields;
+  /** Title of the loading indicator shown just before the call and hidden on its reply. */
+  loading?: string;
+  /** How long the toast of msg shows, ms (1500 when not given). */
+  duration?: number;
+  /** Follow-up on code 1. */
+  then?: (reply: Envelope<T>) => void;
+  /** Delay before the follow-up, ms; it runs at once when not given. */
+  delay?: number;
+  /** Where the delayed follow-up is kept, so that the page can cancel it when it unloads. */
+  timers?: PageTimers;
+  /** The page's busy flag: set while the call is on its way; a call made while it is set is skipped. */
+  busy?: { isLoading: boolean };
+}
+
+export interface ActionResult<T> {
+  /** The service answered with code 1. */
+  ok: boolean;
+  /** The Envelope, or null on a transport failure or a skipped call. */
+  reply: Envelope<T> | null;
+  /** The busy flag was set: nothing was sent. */
+  skipped: boolean;
+}
+
+/** Posts an action and gives the user the service's answer. */
+export async function action<T = unknown>(
+  ctx: ActionContext,
+  path: string,
+  options: ActionOptions<T> = {},
+): Promise<ActionResult<T>> {
+  const { feedback } = ctx.platform;
+  if (options.busy?.isLoading) return { ok: false, reply: null, skipped: true };
+  if (options.busy) options.busy.isLoading = true;
+  if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true });
+
+  const reply = await ctx.client.post<T>(path, options.fields);
+
+  if (options.loading !== undefined) feedback.hideLoading();
+  if (options.busy) options.busy.isLoading = false;
+  if (!reply) return { ok: false, reply: null, skipped: false };
+
+  const msg = typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+  if (msg !== '') {
+    feedback.toast({
+      title: msg,
+      icon: 'none',
+      duration: options.duration ?? ACTION_TOAST_DURATION,
+      mask: true,
+    });
+  }
+  const ok = isSuccess(reply);
+  if (ok && options.then) {
+    const then = options.then;
+    if (options.delay === undefined || options.delay <= 0) then(reply);
+    else if (options.timers) options.timers.after(options.delay, () => then(reply));
+    else setTimeout(() => then(reply), options.delay);
+  }
+  return { ok, reply, skipped: false };
+}

@@ -1,0 +1,127 @@
+// Paged lists. A list screen keeps three fields of its own: `page` (the last page asked for, from
+// 1), `status` ("loadmore", "loading", "nomore") and its item array under its own name. PageList
+// runs the rules over those fields:
+//
+// - reset: page 1, items emptied (a first load, a pull-down, another category or keyword);
+// - load: asks for `page`; on code 1 the items are appended and status becomes "nomore" once all
+//   `total` items are there, else "loadmore";
+// - next (reach-bottom): page + 1, status "loading", then as load. It also asks when the list is
+//   complete: a page past the end adds nothing and the list stays as it is.
+//
+// Two rules keep a list sound when replies go wrong or arrive late:
+// - a next page that fails or is refused puts `page` back and status to "loadmore", so the next
+//   reach-bottom asks for the same page again (nothing is retried by itself);
+// - a reply to a request made before the last reset is dropped, so one list never shows the rows
+//   of another (an earlier category, keyword or pull-down) nor counts them against its `total`.
+import { isSuccess, type Envelope, type PageReply } from '@quorvel/contract';
+
+export type PageStatus = 'loadmore' | 'loading' | 'nomore';
+
+export interface PageListFields {
+  page: number;
+  status: PageStatus;
+}
+
+export type PageListState<T, K extends string> = PageListFields & { [key in K]: T[] };
+
+export interface PageListOptions<T, K extends string> {
+  /** The page model that holds `page`, `status` and the item array. */
+  state: PageListState<T, K>;
+  /** Name of the item array in `state`, e.g. "courseArr". */
+  items: K;
+  /** Sends the request for one page. */
+  request: (page: number) => Promise<Envelope<unknown> | null>;
+  /** Where the page record sits in the data of a successful reply (the data itself when not given). */
+  pick?: (data: unknown) => unknown;
+  /** Called after the items of a successful reply were appended. */
+  onSuccess?: (record: PageReply<T>, reply: Envelope<unknown>) => void;
+  /** Called for every reply that is not dropped, successful or not (null: transport failure). */
+  onSettled?: (reply: Envelope<unknown> | null) => void;
+}
+
+/** Reads a page record `{ data: [...], total }`; null when the value is not one. */
+export function readPageRecord<T>(value: unknown): PageReply<T> | null {
+  if (value === null || typeof value !== 'object') return null;
+  const record = value as { data?: unknown; total?: unknown };
+  if (!Array.isArray(record.data)) return null;
+  return { data: record.data as T[], total: Number(record.total) };
+}
+
+export class PageList<T, K extends string = string> {
+  private readonly options: PageListOptions<T, K>;
+  private generation = 0;
+
+  constructor(options: PageListOptions<T, K>) {
+    this.options = options;
+  }
+
+  private get state(): PageListState<T, K> {
+    return this.options.state;
+  }
+
+  /** Back to the first page with no items; replies to earlier requests will be dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.state.page = 1;
+    this.state.status = 'loadmore';
+    this.state[this.options.items].splice(0);
+  }
+
+  /** Asks for the current `page`. Resolves true when its items were appended. */
+  load(): Promise<boolean> {
+    return this.fetch(this.state.page, false);
+  }
+
+  /** reset, then load. */
+  refresh(): Promise<boolean> {
+    this.reset();
+    return this.load();
+  }
+
+  /** Reach-bottom: asks for the page after `page`. Resolves true when its items were appended. */
+  next(): Promise<boolean> {
+    this.state.page += 1;
+    this.state.status = 'loading';
+    return this.fetch(this.state.page, true);
+  }
+
+  private async fetch(page: number, isNext: boolean): Promise<boolean> {
+    const asked = this.generation;
+    const { options, state } = this;
+    const reply = await options.request(page);
+    if (asked !== this.generation) return false;
+
+    const record =
+      reply && isSuccess(reply)
+        ? readPageRecord<T>(options.pick ? options.pick(reply.data) : reply.data)
+        : null;
+    if (record) {
+      const items = state[options.items];
+      items.push(...record.data);
+      const complete = Number.isFinite(record.total)
+        ? items.length >= record.total
+        : record.data.length === 0;
+      state.status = complete ? 'nomore' : 'loadmore';
+      options.onSuccess?.(record, reply!);
+    } else if (isNext && state.page === page) {
+      // The page never arrived: the next reach-bottom asks for it again.
+      state.page = page - 1;
+      state.status = 'loadmore';
+    }
+    options.onSettled?.(reply);
+    return record !== null;
+  }
+}
+
+/**
+ * For loads whose latest request alone may write: `begin()` before sending returns a test that
+ * is true while no later request has begun.
+ */
+export class Latest {
+  private count = 0;
+
+  begin(): () => boolean {
+    const mine = ++this.count;
+    return () => mine === this.count;
+  }
+}

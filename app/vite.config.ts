@@ -1,0 +1,64 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// BASE_URL is the service root the app calls; empty means the origin the app is served from.
+const baseUrl = (process.env.BASE_URL ?? '').replace(/\/+$/, '');
+
+const vantEs = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('vant/package.json')),
+  'es',
+);
+
+/** The Vant folder whose styles an imported name needs: Swipe → swipe, showConfirmDialog → dialog. */
+function vantFolder(name: string): string | undefined {
+  let base = name
+    .replace(/^(show|close|set|reset|allowMultiple)(?=[A-Z])/, '')
+    .replace(/DefaultOptions$/, '');
+  if (/Toast$/.test(base)) base = 'Toast';
+  else if (/Dialog$/.test(base)) base = 'Dialog';
+  const folder = base.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+  return existsSync(path.join(vantEs, folder, 'style', 'index.mjs')) ? folder : undefined;
+}
+
+/**
+ * Each module that imports Vant components also imports their styles, so a page's chunk carries
+ * the CSS of the widgets it uses and nothing more.
+ */
+function vantStyles(): Plugin {
+  return {
+    name: 'quorvel:vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0])) return undefined;
+      const folders = new Set<string>();
+      for (const match of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const item of match[1].split(',')) {
+          const spec = item.trim();
+          if (spec === '' || spec.startsWith('type ')) continue;
+          const folder = vantFolder(spec.split(/\s+as\s+/)[0]);
+          if (folder) folders.add(folder);
+        }
+      }
+      if (folders.size === 0) return undefined;
+      const styles = [...folders].map((f) => `import 'vant/es/${f}/style/index';`).join('\n');
+      return { code: `${code}\n${styles}\n`, map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  // Relative asset addresses: the same build works under any path and inside a native wrapper.
+  base: './',
+  plugins: [vue(), vantStyles()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __BASE_URL__: JSON.stringify(baseUrl) },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+});

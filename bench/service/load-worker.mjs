@@ -1,0 +1,62 @@
+// Load generator, run in a worker thread so that it does not share the event loop of the server
+// it measures: `connections` keep-alive connections, each sending one request after another for
+// `seconds`, recording every latency.
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const { url, body, headers, connections, seconds, warmupSeconds } = workerData;
+const target = new URL(url);
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+
+function once() {
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    const req = http.request(
+      { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let ok = res.statusCode === 200;
+        res.on('data', () => {});
+        res.on('end', () => resolve({ ok, micros: Number(process.hrtime.bigint() - start) / 1000 }));
+        res.on('error', (e) => {
+          ok = false;
+          reject(e);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function run(forSeconds, record) {
+  const deadline = Date.now() + forSeconds * 1000;
+  const latencies = [];
+  let errors = 0;
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < deadline) {
+        try {
+          const r = await once();
+          if (!r.ok) errors++;
+          if (record) latencies.push(r.micros);
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  return { latencies, errors };
+}
+
+await run(warmupSeconds, false);
+const { latencies, errors } = await run(seconds, true);
+latencies.sort((a, b) => a - b);
+const pick = (q) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] / 1000 : NaN);
+parentPort.postMessage({
+  requests: latencies.length,
+  errors,
+  perSecond: latencies.length / seconds,
+  p50ms: pick(0.5),
+  p99ms: pick(0.99),
+});
+agent.destroy();

@@ -1,0 +1,133 @@
+// The Fastify app factory. Every endpoint of the contract's table answers POST /api/v1/<13 hex>
+// with HTTP 200 and an Envelope; the launcher (main.ts) and the tests build the app here.
+import { endpointPaths, keysForPath, ReplyCode, type Envelope, type EndpointKey } from '@quorvel/contract';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Database } from '../db/database';
+import { sessionUser } from '../modules/accounts/sessions';
+import { handlers as builtHandlers } from '../modules';
+import { emptyFields, parseFormBody, parseJsonBody, readMultipart } from './body';
+import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors';
+import { parseFields, type RawFields } from './fields';
+import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from './handler';
+import { refused } from './envelope';
+import { registerApp, registerSeedPictures } from './static';
+import { publicUrls } from './urls';
+
+export const API_PREFIX = '/api';
+
+export interface ServerConfig {
+  /** The opened database; the caller closes it after closing the server. */
+  database: Database;
+  /** Public root of the service (scheme and host, no trailing "/"); absent = the Host of each request. */
+  baseUrl?: string;
+  /** Root of the invitation sign-up site; default baseUrl. */
+  inviteSiteUrl?: string;
+  /** Payment, SMS and WeChat sign-in sandboxes (default on). */
+  sandbox?: boolean;
+  /** Folder of the built phone app, served at "/"; absent = not served. */
+  appDist?: string;
+  logger?: FastifyServerOptions['logger'];
+  /** The endpoints to answer; default every built module. */
+  handlers?: HandlerTable;
+}
+
+/** Longest request body the API reads (multipart has its own limits, see body.ts). */
+const BODY_LIMIT = 1024 * 1024;
+/** Longer than any token the service issues: such a header is not looked up. */
+const MAX_TOKEN_LENGTH = 256;
+
+/** One handler per path: keys sharing a path must share their handler. */
+function handlerForPath(table: HandlerTable, path: string): Handler | undefined {
+  const found = new Set(keysForPath(path).map((k: EndpointKey) => table[k]).filter((h): h is Handler => h !== undefined));
+  if (found.size > 1) throw new Error(`endpoints sharing ${path} have different handlers: ${keysForPath(path).join(', ')}`);
+  return [...found][0];
+}
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const { database } = config;
+  const table = config.handlers ?? builtHandlers;
+  const fixedUrls = config.baseUrl ? publicUrls(config.baseUrl) : undefined;
+  const urlsFor = (request: FastifyRequest): PublicUrls => fixedUrls ?? publicUrls(`${request.protocol}://${request.host}`);
+  const settings = (request: FastifyRequest): ServiceSettings => ({
+    sandbox: config.sandbox ?? true,
+    inviteSiteUrl: config.inviteSiteUrl ?? urlsFor(request).base,
+  });
+
+  const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
+  const sendEnvelope = (reply: FastifyReply, envelope: Envelope) =>
+    reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(envelope);
+
+  const app = Fastify({
+    logger: config.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Malformed URLs and the like are refused in an Envelope too.
+    frameworkErrors: (error, _request, reply) => sendEnvelope(reply, errorReply(error).envelope),
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseFormBody(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  await app.register(fastifyMultipart);
+
+  app.setErrorHandler((error, request, reply) => {
+    const { envelope, unexpected } = errorReply(error);
+    if (unexpected) request.log.error({ err: error }, 'request failed');
+    if (isApi(request.url)) return sendEnvelope(reply, envelope);
+    return reply.code(unexpected ? 500 : 400).type('text/plain; charset=utf-8').send(unexpected ? 'Internal error' : 'Bad request');
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return sendEnvelope(reply, refused(UNKNOWN_ENDPOINT));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  async function viewerOf(request: FastifyRequest): Promise<Viewer | null> {
+    const header = request.headers['user-token'];
+    const token = (typeof header === 'string' ? header : '').trim();
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
+    const userId = await sessionUser(database.db, token);
+    return userId === null ? null : { userId, token };
+  }
+
+  async function answer(handler: Handler, request: FastifyRequest): Promise<Envelope> {
+    const user = handler.auth === 'none' ? null : await viewerOf(request);
+    if (handler.auth === 'required' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
+    const body = request.isMultipart()
+      ? await readMultipart(request)
+      : { fields: (request.body as RawFields | undefined) ?? emptyFields(), files: [] };
+    const parsed = parseFields(handler.fields, body.fields);
+    if (!parsed.ok) return refused(parsed.msg);
+    return handler.handle({
+      db: database.db,
+      fields: parsed.values,
+      user,
+      urls: urlsFor(request),
+      files: body.files,
+      settings: settings(request),
+      log: request.log,
+    });
+  }
+
+  for (const path of new Set(Object.values(endpointPaths))) {
+    const handler = handlerForPath(table, path);
+    app.post(`${API_PREFIX}${path}`, async (request, reply) =>
+      sendEnvelope(reply, handler ? await answer(handler, request) : refused(NOT_OPEN_YET)),
+    );
+  }
+
+  await registerSeedPictures(app);
+  if (config.appDist) await registerApp(app, config.appDist);
+  return app;
+}

@@ -1,0 +1,34 @@
+// Files the service serves besides the API: the built phone app at "/" and the demo pictures.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { SEED_PICTURE_PREFIX, seedPictureSvg } from '../db/seed/pictures';
+
+export async function registerSeedPictures(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { file: string } }>(`${SEED_PICTURE_PREFIX}:file`, async (request, reply) => {
+    const m = /^(.+)\.svg$/.exec(request.params.file);
+    const svg = m ? seedPictureSvg(m[1]) : undefined;
+    if (svg === undefined) return reply.callNotFound();
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
+  });
+}
+
+const notBuiltPage = (dist: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Quorvel</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1>Quorvel</h1>
+<p>The service is running, but the app has not been built: ${dist.replace(/[<&>]/g, '')} has no index.html.</p>
+<p>Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>).</p>
+</body></html>`;
+
+/** Serves `dist` at "/"; when it holds no built app, "/" says how to build it. */
+export async function registerApp(app: FastifyInstance, dist: string): Promise<void> {
+  const root = path.resolve(dist);
+  if (!existsSync(path.join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(root)));
+    return;
+  }
+  await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true });
+}

@@ -1,0 +1,52 @@
+// The launcher's settings, read from the environment.
+import path from 'node:path';
+
+export interface LaunchSettings {
+  port: number;
+  host: string;
+  databaseUrl?: string;
+  dataDir: string;
+  /** Public root of the service; undefined = taken from each request's Host (HOST is a wildcard). */
+  baseUrl?: string;
+  inviteSiteUrl?: string;
+  sandbox: boolean;
+  appDist: string;
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+/** The settings, or a message saying which one is wrong. */
+export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): LaunchSettings | { error: string } {
+  const portText = env.PORT?.trim() || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) return { error: `PORT must be a port number (1-65535), not "${portText}".` };
+
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const sandboxText = (env.SANDBOX?.trim() || 'on').toLowerCase();
+  if (sandboxText !== 'on' && sandboxText !== 'off') return { error: `SANDBOX must be "on" or "off", not "${env.SANDBOX}".` };
+  const sandbox = sandboxText === 'on';
+  if (sandbox && env.NODE_ENV === 'production') {
+    return { error: 'The payment, SMS and WeChat sandboxes must not run in production: set SANDBOX=off (NODE_ENV=production).' };
+  }
+
+  const trimSlash = (url: string) => url.replace(/\/+$/, '');
+  const baseUrlText = env.BASE_URL?.trim();
+  for (const [name, value] of [['BASE_URL', baseUrlText], ['INVITE_SITE_URL', env.INVITE_SITE_URL?.trim()]] as const) {
+    if (value && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(value)) return { error: `${name} must be an http(s) address, not "${value}".` };
+  }
+  // A wildcard address is no address to link to: pictures then point at whatever host the phone used.
+  const hostForUrl = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const baseUrl = baseUrlText ? trimSlash(baseUrlText) : WILDCARD_HOSTS.has(host) ? undefined : `http://${hostForUrl}:${port}`;
+  const inviteSiteUrl = env.INVITE_SITE_URL?.trim() ? trimSlash(env.INVITE_SITE_URL.trim()) : baseUrl;
+
+  return {
+    port,
+    host,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dataDir: path.resolve(repoRoot, env.DATA_DIR?.trim() || 'data'),
+    baseUrl,
+    inviteSiteUrl,
+    sandbox,
+    appDist: path.resolve(repoRoot, env.APP_DIST?.trim() || path.join('app', 'dist')),
+  };
+}

@@ -1,0 +1,73 @@
+// `npm start`: migrate, seed on the first start, serve the API and the built app, and close the
+// database cleanly on Ctrl-C or SIGTERM so the next start finds everything as it was.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database';
+import { prepareDatabase } from './db/prepare';
+import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
+import { buildServer } from './http/server';
+import { readLaunchSettings } from './launch';
+
+const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+async function main(): Promise<void> {
+  const settings = readLaunchSettings(process.env, repoRoot);
+  if ('error' in settings) {
+    console.error(settings.error);
+    process.exit(1);
+  }
+
+  const where = settings.databaseUrl ? 'the PostgreSQL server of DATABASE_URL' : `PGlite in ${settings.dataDir}`;
+  console.log(`Opening the database (${where})…`);
+  const database = await openDatabase(
+    settings.databaseUrl ? { url: settings.databaseUrl } : { dataDir: path.join(settings.dataDir, 'db') },
+  );
+  await prepareDatabase(database);
+
+  if (!existsSync(path.join(settings.appDist, 'index.html'))) {
+    console.warn(`The app is not built (${settings.appDist} has no index.html): run "npm run build -w app". The API runs anyway.`);
+  }
+  const app = await buildServer({
+    database,
+    baseUrl: settings.baseUrl,
+    inviteSiteUrl: settings.inviteSiteUrl,
+    sandbox: settings.sandbox,
+    appDist: settings.appDist,
+    logger: { level: 'warn' },
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      console.error(`${signal} again: exiting without waiting.`);
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`\n${signal}: closing…`);
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (error) {
+      console.error(error);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ host: settings.host, port: settings.port });
+  const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
+  console.log(`\nQuorvel is running at ${shown}/`);
+  if (!settings.sandbox) console.log('Sandboxes are off.');
+  console.log('Demo logins (login password / payment password):');
+  for (const u of demoUsers) {
+    console.log(`  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,44 @@
+import type { ConfigRecord, UserRecord } from '@quorvel/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callEndpoint, createTestServer, type TestServer } from '../../testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await createTestServer();
+});
+afterAll(() => server.close());
+
+describe('getUserInfoList', () => {
+  it.each([
+    ['13800000001', 1, 0],
+    ['13800000002', 2, 1],
+  ])('gives %s its own record', async (mobile, id, vip) => {
+    const token = await server.openSession(mobile);
+    const reply = await callEndpoint<UserRecord>(server.app, 'getUserInfoList', { user_id: id }, token);
+    expect(reply.code).toBe(1);
+    expect(reply.data).toMatchObject({
+      id,
+      mobile,
+      phone: `138****000${id}`,
+      vip,
+      is_paypass: 1,
+      user_money: '1000.00',
+      user_token: token,
+    });
+    expect(reply.data!.head_img).toMatch(/^http:\/\/.+\.svg$/);
+    expect(JSON.stringify(reply.data)).not.toMatch(/scrypt|hash/i);
+  });
+
+  it("refuses another user's record and a guest", async () => {
+    const token = await server.openSession('13800000001');
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token)).toEqual({ code: 0, msg: '只能查看自己的资料' });
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 })).toEqual({ code: 401, msg: '请先登录' });
+  });
+});
+
+describe('getToConfigure', () => {
+  it('gives the membership banner picture', async () => {
+    const reply = await callEndpoint<ConfigRecord>(server.app, 'getToConfigure');
+    expect(reply.data!.index_image).toMatch(/^http:\/\/.+vip-banner\.svg$/);
+  });
+});

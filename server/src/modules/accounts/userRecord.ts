@@ -1,0 +1,37 @@
+import type { UserRecord } from '@quorvel/contract';
+import { eq } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { users } from '../../db/schema';
+import type { PublicUrls } from '../../http/handler';
+import { yuan } from '../../lib/money';
+
+type UserRow = typeof users.$inferSelect;
+
+/** "13800000001" → "138****0001", the number as screens show it. */
+export function displayPhone(mobile: string): string {
+  return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
+}
+
+export function isMember(row: Pick<UserRow, 'vipExpiresAt'>, now = new Date()): boolean {
+  return row.vipExpiresAt !== null && row.vipExpiresAt > now;
+}
+
+/** The user record the app caches; `token` is the caller's own session token. Hashes never leave. */
+export function userRecord(row: UserRow, urls: PublicUrls, token: string): UserRecord {
+  return {
+    id: row.id,
+    mobile: row.mobile,
+    phone: displayPhone(row.mobile),
+    vip: isMember(row) ? 1 : 0,
+    is_paypass: row.payPasswordHash ? 1 : 0,
+    head_img: urls.of(row.headImg),
+    user_nickname: row.nickname,
+    user_money: yuan(row.balanceCents),
+    user_token: token,
+  };
+}
+
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  const [row] = await db.select().from(users).where(eq(users.id, id)).limit(1);
+  return row;
+}

@@ -1,0 +1,79 @@
+import type { HomeCouponRecord } from '@quorvel/contract';
+import { and, asc, eq, lt, or, sql } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { coupons, userCoupons } from '../../db/schema';
+import { yuan } from '../../lib/money';
+
+const DAY = 86_400_000;
+
+/**
+ * Coupons offered on the home tab with `is_get` for the viewer. A used-up coupon is left out,
+ * unless the viewer holds it.
+ */
+export async function homeCoupons(db: Db, viewerId: number | null): Promise<(HomeCouponRecord & { name: string })[]> {
+  // The viewer's coupons are joined (at most one row per coupon); a guest holds none.
+  const held = viewerId === null ? sql<boolean>`false` : sql<boolean>`${userCoupons.id} is not null`;
+  const query = db
+    .select({
+      id: coupons.id,
+      name: coupons.name,
+      moneyCents: coupons.moneyCents,
+      minOrderCents: coupons.minOrderCents,
+      held,
+    })
+    .from(coupons)
+    .$dynamic();
+  const joined =
+    viewerId === null
+      ? query
+      : query.leftJoin(userCoupons, and(eq(userCoupons.couponId, coupons.id), eq(userCoupons.userId, viewerId)));
+  const rows = await joined
+    .where(and(eq(coupons.enabled, true), eq(coupons.onHome, true), or(lt(coupons.receivedCount, coupons.stock), held)))
+    .orderBy(asc(coupons.sort), asc(coupons.id));
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    money: yuan(r.moneyCents),
+    min_order_money: yuan(r.minOrderCents),
+    is_get: r.held ? 1 : 0,
+  }));
+}
+
+export type ReceiveOutcome = 'received' | 'unknown' | 'already' | 'used-up';
+
+class UsedUp extends Error {}
+
+/**
+ * Gives the user one of a coupon's remaining stock. The unique (user, coupon) row and the
+ * conditional stock update decide races: of two concurrent calls for the last coupon, or two of
+ * one user, exactly one succeeds, and a refused call leaves no row behind.
+ */
+export async function receiveCoupon(db: Db, userId: number, couponId: number): Promise<ReceiveOutcome> {
+  const [coupon] = await db
+    .select({ validDays: coupons.validDays })
+    .from(coupons)
+    .where(and(eq(coupons.id, couponId), eq(coupons.enabled, true), eq(coupons.onHome, true)))
+    .limit(1);
+  if (!coupon) return 'unknown';
+  try {
+    return await db.transaction(async (tx) => {
+      const held = await tx
+        .insert(userCoupons)
+        .values({ userId, couponId, expiresAt: new Date(Date.now() + coupon.validDays * DAY) })
+        .onConflictDoNothing({ target: [userCoupons.userId, userCoupons.couponId] })
+        .returning({ id: userCoupons.id });
+      if (held.length === 0) return 'already' as const;
+      const taken = await tx
+        .update(coupons)
+        .set({ receivedCount: sql`${coupons.receivedCount} + 1` })
+        .where(and(eq(coupons.id, couponId), lt(coupons.receivedCount, coupons.stock)))
+        .returning({ id: coupons.id });
+      // Throwing rolls the new user_coupons row back with the transaction.
+      if (taken.length === 0) throw new UsedUp();
+      return 'received' as const;
+    });
+  } catch (error) {
+    if (error instanceof UsedUp) return 'used-up';
+    throw error;
+  }
+}

@@ -1,0 +1,127 @@
+import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/contract';
+import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { prepared } from '../../db/prepared';
+import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
+import type { PublicUrls } from '../../http/handler';
+import { yuan } from '../../lib/money';
+
+/** The starting category: it lists every course and the recommended sub-categories. */
+export const STARTING_CATEGORY = 0;
+
+export async function listCategories(db: Db): Promise<CategoryRecord[]> {
+  return db.select({ id: categories.id, name: categories.name }).from(categories).orderBy(asc(categories.sort), asc(categories.id));
+}
+
+export async function listSubCategories(db: Db, categoryId: number, urls: PublicUrls): Promise<SubCategoryRecord[]> {
+  const where = categoryId === STARTING_CATEGORY ? eq(subCategories.recommended, true) : eq(subCategories.categoryId, categoryId);
+  const rows = await db
+    .select({ id: subCategories.id, name: subCategories.name, icon: subCategories.icon })
+    .from(subCategories)
+    .where(where)
+    .orderBy(asc(subCategories.categoryId), asc(subCategories.sort), asc(subCategories.id));
+  return rows.map((r) => ({ id: r.id, name: r.name, cat_img: urls.of(r.icon) }));
+}
+
+export interface CoursePage {
+  data: CourseRecord[];
+  total: number;
+}
+
+type CourseRow = {
+  id: number;
+  name: string;
+  coverImage: string;
+  learnNumber: number;
+  priceCents: number;
+  listPriceCents: number;
+  type: number;
+  state: number;
+  categoryId: number;
+  isBuy: number;
+  total: number;
+};
+
+/**
+ * The statement of one page of newest courses, in four forms (guest or viewer, all courses or one
+ * category). `is_buy` comes from a join on the viewer's purchases (at most one row per course) and
+ * the list's total from a window count, so a page is one statement whatever its size.
+ */
+function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
+  const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}`;
+  return prepared(db, name, (d) => {
+    const query = d
+      .select({
+        id: courses.id,
+        name: courses.name,
+        coverImage: courses.coverImage,
+        learnNumber: courses.learnNumber,
+        priceCents: courses.priceCents,
+        listPriceCents: courses.listPriceCents,
+        type: courses.type,
+        state: courses.state,
+        categoryId: courses.categoryId,
+        isBuy: forViewer ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end` : sql<number>`0`,
+        total: sql<number>`count(*) over ()`.mapWith(Number),
+      })
+      .from(courses)
+      .$dynamic();
+    const joined = forViewer
+      ? query.leftJoin(
+          coursePurchases,
+          and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, sql.placeholder('viewer'))),
+        )
+      : query;
+    return joined
+      .where(and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, sql.placeholder('category')) : undefined))
+      .orderBy(desc(courses.createdAt), desc(courses.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare(name);
+  });
+}
+
+export interface CoursePage {
+  data: CourseRecord[];
+  total: number;
+}
+
+/** Newest published courses, of one category or (starting category) of all: one page and the list's total. */
+export async function newestCourses(
+  db: Db,
+  options: { categoryId: number; page: number; limit: number; viewerId: number | null; urls: PublicUrls },
+): Promise<CoursePage> {
+  const { categoryId, page, limit, viewerId, urls } = options;
+  const oneCategory = categoryId !== STARTING_CATEGORY;
+  const rows = (await newestPageStatement(db, viewerId !== null, oneCategory).execute({
+    viewer: viewerId,
+    category: categoryId,
+    limit,
+    offset: (page - 1) * limit,
+  })) as CourseRow[];
+  // A page past the end has no row to carry the total: only then is it counted apart.
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : (
+          await db
+            .select({ total: count() })
+            .from(courses)
+            .where(and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, categoryId) : undefined))
+        )[0].total;
+  return {
+    total,
+    data: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      cover_image: urls.of(r.coverImage),
+      learn_number: r.learnNumber,
+      price: yuan(r.priceCents),
+      money: yuan(r.listPriceCents),
+      type: r.type as CourseRecord['type'],
+      state: r.state as CourseRecord['state'],
+      cate_id: r.categoryId,
+      is_buy: Number(r.isBuy),
+    })),
+  };
+}

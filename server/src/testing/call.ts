@@ -1,0 +1,21 @@
+import { endpointPaths, type EndpointKey, type Envelope } from '@quorvel/contract';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from '../http/server';
+
+/** Posts form-encoded fields to an endpoint in-process, as the app does, and returns the Envelope. */
+export async function callEndpoint<T = unknown>(
+  app: FastifyInstance,
+  key: EndpointKey,
+  fields: Record<string, string | number> = {},
+  token = '',
+): Promise<Envelope<T>> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}${endpointPaths[key]}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    payload: body,
+  });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${key}`);
+  return res.json() as Envelope<T>;
+}

@@ -1,0 +1,60 @@
+// Test servers for service, app model and browser tests: a real service on a clone of the
+// seeded demo database, listening on 127.0.0.1 at a random port.
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, type Database } from '../db/database';
+import { prepareDatabase } from '../db/prepare';
+import { buildServer } from '../http/server';
+import { openSession, userIdByMobile } from '../modules/accounts/sessions';
+import { seededTemplate } from './template';
+
+export interface TestServerOptions {
+  /** Serve this built app at "/" (browser tests). */
+  appDist?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:<port>, the service root (API at baseUrl + "/api"). */
+  baseUrl: string;
+  /** This server's own database (a clone: changes stay with this server). */
+  db: Database;
+  /** Opens a session for a seeded user, as a login would, and returns its token. */
+  openSession(mobile: string): Promise<string>;
+  /** Stops the server and closes its database. */
+  close(): Promise<void>;
+}
+
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const db = await openDatabase({ loadDataDir: await seededTemplate() });
+  let app: FastifyInstance | undefined;
+  try {
+    await prepareDatabase(db);
+    app = await buildServer({ database: db, appDist: options.appDist, sandbox: true });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (error) {
+    await app?.close();
+    await db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const server = app;
+  return {
+    app: server,
+    baseUrl: `http://127.0.0.1:${port}`,
+    db,
+    async openSession(mobile) {
+      const userId = await userIdByMobile(db.db, mobile);
+      if (userId === null) throw new Error(`no user with mobile ${mobile}`);
+      return openSession(db.db, userId);
+    },
+    async close() {
+      await server.close();
+      await db.close();
+    },
+  };
+}
+
+export { callEndpoint } from './call';
+export { openDatabase, prepareDatabase, buildServer };
+export type { Database };
