@@ -12,8 +12,8 @@ const server = await createTestServer({ appDist: path.join(root, 'app', 'dist') 
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
-  // A returning user: the guide was left before, so the home tab is the first page.
-  await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'));
+  // A returning user: the guide was left before (the web storage keeps JSON under "quorvel:").
+  await context.addInitScript(() => localStorage.setItem('quorvel:launchFlag', 'true'));
   const page = await context.newPage();
   const rows: { url: string; kind: string; raw: number; gzip: number }[] = [];
   page.on('response', async (response) => {
