@@ -2,7 +2,7 @@
 // what is missing before they do anything else. Node's standard library only: this file runs
 // before the project's dependencies are installed.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, statSync, accessSync, readdirSync, constants } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -32,9 +32,14 @@ export function ensureDependencies() {
   runOrExit('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
-/** Builds the phone app into app/dist. */
-export function buildApp() {
-  runOrExit('npm', ['run', 'build', '-w', 'app']);
+/** Builds the phone app into app/dist. Exits on failure unless `exit` is false; returns the status. */
+export function buildApp({ exit = true } = {}) {
+  const status = run('npm', ['run', 'build', '-w', 'app']);
+  if (status !== 0 && exit) {
+    console.error(`\nbuilding the app failed (exit ${status})`);
+    process.exit(status);
+  }
+  return status;
 }
 
 function onPath(name) {
@@ -97,4 +102,23 @@ export function ensureBrowser() {
     process.exit(1);
   }
   return found;
+}
+
+function hasPostgresServer() {
+  if (onPath('initdb') && onPath('pg_ctl')) return true;
+  const dir = '/usr/lib/postgresql';
+  try {
+    return readdirSync(dir).some((v) => existsSync(path.join(dir, v, 'bin', 'initdb')));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The migrations are also tested on a real PostgreSQL server. As root on a machine without its
+ * binaries, installs Debian's postgresql package; otherwise that test is skipped.
+ */
+export function ensurePostgres() {
+  if (hasPostgresServer() || !isRoot()) return;
+  if (!aptInstall(['postgresql'])) console.error('apt-get could not install postgresql');
 }

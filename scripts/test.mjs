@@ -2,14 +2,23 @@
 // (service, app and browser journeys) and prints one line that adds up the results.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { root, run, runOrExit, ensureDependencies, ensureBrowser, buildApp } from './lib.mjs';
+import { root, run, ensureDependencies, ensureBrowser, ensurePostgres, buildApp } from './lib.mjs';
+
+// A step before the tests that fails still ends with the summary line, as one failure.
+function step(name, status) {
+  if (status === 0) return;
+  console.error(`\n${name} failed (exit ${status})`);
+  console.log('\n0 passed, 1 failed');
+  process.exit(status);
+}
 
 ensureDependencies();
 const chromium = ensureBrowser();
+ensurePostgres();
 
-runOrExit('npm', ['run', 'typecheck', '--workspaces', '--if-present']);
-runOrExit('npx', ['eslint', '.']);
-buildApp();
+step('type checking', run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
+step('lint', run('npx', ['eslint', '.']));
+step('build', buildApp({ exit: false }));
 
 const results = path.join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
