@@ -86,15 +86,11 @@ function guide(ratioIndex: number, index: number): string {
   const g = demoGuidePages[index];
   const w = 750;
   const h = Math.round(w * guideAspectRatios[ratioIndex]);
-  const dots = demoGuidePages
-    .map((_, i) => `<circle cx="${w / 2 + (i - 1) * 36}" cy="${h * 0.82}" r="${i === index ? 10 : 7}" fill="#fff" fill-opacity="${i === index ? 1 : 0.5}"/>`)
-    .join('');
   const body =
     `<circle cx="${w / 2}" cy="${h * 0.36}" r="150" fill="#fff" fill-opacity="0.18"/>` +
     textLines(w / 2, h * 0.36 + 30, 84, [[...g.title][0]], 700, 'middle') +
     textLines(w / 2, h * 0.58, 64, [g.title], 700, 'middle') +
-    textLines(w / 2, h * 0.58 + 80, 36, [g.subtitle], 400, 'middle') +
-    dots;
+    textLines(w / 2, h * 0.58 + 80, 36, [g.subtitle], 400, 'middle');
   return frame(w, h, palettes[index % palettes.length], body);
 }
 
