@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const screenshotDir = path.join(repoRoot, 'test-results', 'screenshots');
 
-function findChromium(): string {
+/** Debian's Chromium: CHROMIUM_PATH, else chromium on PATH. */
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -23,7 +24,7 @@ function findChromium(): string {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     // The machine has no internet: without these Chromium keeps trying to reach its own services.
     args: [
