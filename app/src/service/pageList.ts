@@ -8,9 +8,11 @@
 // - next (reach-bottom): page + 1, status "loading", then as load. It also asks when the list is
 //   complete: a page past the end adds nothing and the list stays as it is.
 //
-// Two rules keep a list sound when replies go wrong or arrive late:
+// Three rules keep a list sound when replies go wrong or arrive late:
 // - a next page that fails or is refused puts `page` back and status to "loadmore", so the next
 //   reach-bottom asks for the same page again (nothing is retried by itself);
+// - while a page of the list is on its way, a reach-bottom asks for nothing more: a later page
+//   could otherwise arrive first, or step over one that then fails and whose rows never show;
 // - a reply to a request made before the last reset is dropped, so one list never shows the rows
 //   of another (an earlier category, keyword or pull-down) nor counts them against its `total`.
 import { isSuccess, type Envelope, type PageReply } from '@quorvel/contract';
@@ -50,6 +52,8 @@ export function readPageRecord<T>(value: unknown): PageReply<T> | null {
 export class PageList<T, K extends string = string> {
   private readonly options: PageListOptions<T, K>;
   private generation = 0;
+  /** Requests of the current generation still on their way. */
+  private pending = 0;
 
   constructor(options: PageListOptions<T, K>) {
     this.options = options;
@@ -62,6 +66,7 @@ export class PageList<T, K extends string = string> {
   /** Back to the first page with no items; replies to earlier requests will be dropped. */
   reset(): void {
     this.generation += 1;
+    this.pending = 0;
     this.state.page = 1;
     this.state.status = 'loadmore';
     this.state[this.options.items].splice(0);
@@ -78,8 +83,17 @@ export class PageList<T, K extends string = string> {
     return this.load();
   }
 
-  /** Reach-bottom: asks for the page after `page`. Resolves true when its items were appended. */
+  /** Whether a page of the current list is on its way. */
+  get loading(): boolean {
+    return this.pending > 0;
+  }
+
+  /**
+   * Reach-bottom: asks for the page after `page`. Resolves true when its items were appended;
+   * false at once, asking nothing, while a page of the list is still on its way.
+   */
   next(): Promise<boolean> {
+    if (this.pending > 0) return Promise.resolve(false);
     this.state.page += 1;
     this.state.status = 'loading';
     return this.fetch(this.state.page, true);
@@ -88,7 +102,13 @@ export class PageList<T, K extends string = string> {
   private async fetch(page: number, isNext: boolean): Promise<boolean> {
     const asked = this.generation;
     const { options, state } = this;
-    const reply = await options.request(page);
+    this.pending += 1;
+    let reply: Envelope<unknown> | null;
+    try {
+      reply = await options.request(page);
+    } finally {
+      if (asked === this.generation) this.pending -= 1;
+    }
     if (asked !== this.generation) return false;
 
     const record =
