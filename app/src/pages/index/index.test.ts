@@ -117,6 +117,8 @@ describe('home tab', () => {
       ]),
     );
     expect(sent).toHaveLength(6);
+    // Every section shows at once, when the last of these has answered.
+    expect(page.firstLoadDone).toBe(true);
 
     expect(page.tabArr.slice(0, 2)).toEqual([
       { id: 0, name: '推荐' },

@@ -50,6 +50,11 @@ export interface HomePageModel {
   page: number;
   status: PageStatus;
   vipImg: string;
+  /**
+   * The first round of loads has answered. Until then the screen shows a placeholder, so that the
+   * sections do not push one another down one by one as their answers arrive.
+   */
+  firstLoadDone: boolean;
   /** Height of the status bar, px: the custom header's top padding. */
   readonly StatusBar: number;
   /** The coupon row shows on the starting category only, and only with coupons. */
@@ -119,6 +124,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     page: 1,
     status: 'loadmore' as PageStatus,
     vipImg: '',
+    firstLoadDone: false,
 
     get StatusBar(): number {
       return globals.StatusBar ?? 0;
@@ -135,9 +141,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       ctx.page.stopPullDownRefresh();
       if (!result.ok) return;
       page.tabArr = asArray(result.data);
-      void page.getRecommendType();
-      void page.getSwipterArr();
-      void page.getNewsCourseList();
+      await Promise.all([page.getRecommendType(), page.getSwipterArr(), page.getNewsCourseList()]);
     },
 
     async getRecommendType() {
@@ -285,9 +289,11 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     goToDetail: rows.goToDetail,
 
     onLoad() {
-      void page.getTopNavbar();
-      void page.getCouponList();
-      void page.getConfig();
+      void Promise.allSettled([page.getTopNavbar(), page.getCouponList(), page.getConfig()]).then(
+        () => {
+          page.firstLoadDone = true;
+        },
+      );
     },
 
     onShow() {
