@@ -32,9 +32,13 @@ export function ensureDependencies() {
   runOrExit('npm', [existsSync(lock) ? 'ci' : 'install', '--no-audit', '--no-fund']);
 }
 
-/** Builds the phone app into app/dist. Exits on failure unless `exit` is false; returns the status. */
+/**
+ * Builds the phone app into app/dist, then the invitation site into web/dist. Exits on failure
+ * unless `exit` is false; returns the status.
+ */
 export function buildApp({ exit = true } = {}) {
-  const status = run('npm', ['run', 'build', '-w', 'app']);
+  let status = run('npm', ['run', 'build', '-w', 'app']);
+  if (status === 0) status = run('npm', ['run', 'build', '-w', 'web']);
   if (status !== 0 && exit) {
     console.error(`\nbuilding the app failed (exit ${status})`);
     process.exit(status);

@@ -17,6 +17,8 @@ export interface UserRecord {
   user_nickname: string;
   user_money: Money;
   user_token?: string;
+  /** The user's own code for invitation links. */
+  invite_code?: string;
   [field: string]: unknown;
 }
 

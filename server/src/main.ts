@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
   console.log(`\nQuorvel is running at ${shown}/`);
-  if (!settings.sandbox) console.log('Sandboxes are off.');
+  if (settings.sandbox) console.log(`SMS codes sent in the sandbox: ${shown}/sandbox/sms.html`);
+  else console.log('Sandboxes are off.');
   console.log('Demo logins (login password / payment password):');
   for (const u of demoUsers) {
     console.log(`  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`);

@@ -3,6 +3,7 @@
 // `_cents`); replies show them as two-decimal yuan texts.
 import { sql } from 'drizzle-orm';
 import {
+  type AnyPgColumn,
   boolean,
   check,
   doublePrecision,
@@ -24,16 +25,31 @@ export const users = pgTable(
     mobile: text('mobile').notNull(),
     nickname: text('nickname').notNull(),
     headImg: text('head_img').notNull().default(''),
-    /** scrypt hash of the login password (see security/secrets.ts). */
+    /** scrypt hash of the login password (see security/secrets.ts); '' = none set yet (an account
+     * made with an SMS code only), which no password matches. */
     passwordHash: text('password_hash').notNull(),
     /** scrypt hash of the six-digit payment password; null until the user sets one. */
     payPasswordHash: text('pay_password_hash'),
     /** Membership runs until this moment; null = never a member. */
     vipExpiresAt: timestamp('vip_expires_at', { withTimezone: true }),
     balanceCents: integer('balance_cents').notNull().default(0),
+    /** The user's own code for invitation links. Accounts code makes one of its alphabet; rows
+     * written without one get a random hex code from the database. */
+    inviteCode: text('invite_code')
+      .notNull()
+      .default(sql`upper(substr(replace(gen_random_uuid()::text, '-', ''), 1, 8))`),
+    /** Who invited this user (the referral the team pages count); null = signed up uninvited. */
+    inviterId: integer('inviter_id').references((): AnyPgColumn => users.id, {
+      onDelete: 'set null',
+    }),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('users_mobile_key').on(t.mobile), check('users_balance_not_negative', sql`${t.balanceCents} >= 0`)],
+  (t) => [
+    uniqueIndex('users_mobile_key').on(t.mobile),
+    check('users_balance_not_negative', sql`${t.balanceCents} >= 0`),
+    uniqueIndex('users_invite_code_key').on(t.inviteCode),
+    index('users_inviter_id_idx').on(t.inviterId),
+  ],
 );
 
 /** Login sessions. Only the SHA-256 of a token is kept, so a copy of the table opens no session. */
@@ -208,3 +224,94 @@ export const seedRuns = pgTable('seed_runs', {
   name: text('name').primaryKey(),
   appliedAt: timestamp('applied_at', { withTimezone: true }).notNull().defaultNow(),
 });
+
+/** SMS codes sent, one row per code. Only a hash of the code is kept; it serves one purpose and
+ * one number, for a few minutes and a few tries. Rows also count the sends of a number. */
+export const smsCodes = pgTable(
+  'sms_codes',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    mobile: text('mobile').notNull(),
+    /** sendCode's `type`: 1 registration, 2 own phone, 3 code login, 5 binding, 7 payout account. */
+    purpose: smallint('purpose').notNull(),
+    codeHash: text('code_hash').notNull(),
+    /** Wrong codes tried against this one. */
+    attempts: smallint('attempts').notNull().default(0),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    usedAt: timestamp('used_at', { withTimezone: true }),
+  },
+  (t) => [index('sms_codes_mobile_created_idx').on(t.mobile, t.createdAt.desc())],
+);
+
+/** What the SMS sandbox "sent": the codes in clear, for developers and testers. Written only
+ * while the sandboxes are on. */
+export const smsOutbox = pgTable(
+  'sms_outbox',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    mobile: text('mobile').notNull(),
+    purpose: smallint('purpose').notNull(),
+    code: text('code').notNull(),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    index('sms_outbox_mobile_created_idx').on(t.mobile, t.createdAt.desc()),
+    index('sms_outbox_created_idx').on(t.createdAt.desc()),
+  ],
+);
+
+/** Recent wrong passwords per mobile number, for slowing down password guessing. */
+export const loginFailures = pgTable('login_failures', {
+  mobile: text('mobile').primaryKey(),
+  failures: integer('failures').notNull().default(0),
+  /** The first failure of the current count. */
+  windowStartedAt: timestamp('window_started_at', { withTimezone: true }).notNull(),
+  /** Password logins for the number are refused until then. */
+  lockedUntil: timestamp('locked_until', { withTimezone: true }),
+});
+
+/** WeChat identities bound to users: one per user, one user per identity. */
+export const wechatAccounts = pgTable(
+  'wechat_accounts',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    unionId: text('union_id').notNull(),
+    openId: text('open_id').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('wechat_accounts_union_id_key').on(t.unionId),
+    uniqueIndex('wechat_accounts_user_id_key').on(t.userId),
+  ],
+);
+
+/** The test identities the WeChat sign-in sandbox offers. */
+export const sandboxWechatIdentities = pgTable(
+  'sandbox_wechat_identities',
+  {
+    openId: text('open_id').primaryKey(),
+    unionId: text('union_id').notNull(),
+    nickname: text('nickname').notNull(),
+    /** Avatar picture: an address, or a path under the service root. */
+    headImg: text('head_img').notNull(),
+    sort: integer('sort').notNull().default(0),
+  },
+  (t) => [uniqueIndex('sandbox_wechat_identities_union_id_key').on(t.unionId)],
+);
+
+/** The operator's documents (rich text HTML): category 1 user agreement, 2 privacy policy. */
+export const documents = pgTable(
+  'documents',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    categoryId: smallint('category_id').notNull(),
+    title: text('title').notNull(),
+    content: text('content').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('documents_category_key').on(t.categoryId)],
+);

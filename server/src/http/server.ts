@@ -12,6 +12,8 @@ import { parseFields, type RawFields } from './fields';
 import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from './handler';
 import { refused } from './envelope';
 import { registerApp, registerSeedPictures } from './static';
+import { registerSandboxRoutes } from '../sandbox';
+import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
 
 export const API_PREFIX = '/api';
@@ -27,6 +29,8 @@ export interface ServerConfig {
   sandbox?: boolean;
   /** Folder of the built phone app, served at "/"; absent = not served. */
   appDist?: string;
+  /** Folder of the built invitation site; default web/dist of the repository. */
+  webDist?: string;
   logger?: FastifyServerOptions['logger'];
   /** The endpoints to answer; default every built module. */
   handlers?: HandlerTable;
@@ -61,6 +65,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: config.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // The invitation site's pages and API also answer under its own root when that is a path here.
+    rewriteUrl: siteUrlRewriter(inviteSitePrefix(config.inviteSiteUrl, config.baseUrl)),
     // Malformed URLs and the like are refused in an Envelope too.
     frameworkErrors: (error, _request, reply) => sendEnvelope(reply, errorReply(error).envelope),
   });
@@ -128,6 +134,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   await registerSeedPictures(app);
+  await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
+  if (config.sandbox ?? true) await registerSandboxRoutes(app, { db: database.db, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);
   return app;
 }

@@ -5,6 +5,7 @@ import { accountHandlers } from './accounts/handlers';
 import { bannerHandlers } from './banners/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
+import { documentHandlers } from './documents/handlers';
 import { settingsHandlers } from './settings/handlers';
 
 export const handlers: HandlerTable = {
@@ -12,5 +13,6 @@ export const handlers: HandlerTable = {
   ...bannerHandlers,
   ...couponHandlers,
   ...courseHandlers,
+  ...documentHandlers,
   ...settingsHandlers,
 };

@@ -31,6 +31,8 @@ import {
   guideAspectRatios,
 } from './demo';
 import { seedPicturePath } from './pictures';
+import { seedAccounts } from './accounts';
+import { seedDocuments } from './documents';
 
 export interface SeedStep {
   name: string;
@@ -144,7 +146,11 @@ async function foundation(tx: Db): Promise<void> {
   await tx.insert(settings).values([{ key: 'index_image', value: seedPicturePath('vip-banner') }]);
 }
 
-export const seedSteps: SeedStep[] = [{ name: 'demo-foundation', apply: foundation }];
+export const seedSteps: SeedStep[] = [
+  { name: 'demo-foundation', apply: foundation },
+  { name: 'accounts', apply: seedAccounts },
+  { name: 'documents', apply: seedDocuments },
+];
 
 /** Applies every step not yet recorded in seed_runs. */
 export async function seedDatabase(db: Db, steps: SeedStep[] = seedSteps): Promise<void> {

@@ -1,5 +1,7 @@
 import type { ConfigRecord, UserRecord } from '@quorvel/contract';
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -14,7 +16,12 @@ describe('getUserInfoList', () => {
     ['13800000002', 2, 1],
   ])('gives %s its own record', async (mobile, id, vip) => {
     const token = await server.openSession(mobile);
-    const reply = await callEndpoint<UserRecord>(server.app, 'getUserInfoList', { user_id: id }, token);
+    const reply = await callEndpoint<UserRecord>(
+      server.app,
+      'getUserInfoList',
+      { user_id: id },
+      token,
+    );
     expect(reply.code).toBe(1);
     expect(reply.data).toMatchObject({
       id,
@@ -31,8 +38,14 @@ describe('getUserInfoList', () => {
 
   it("refuses another user's record and a guest", async () => {
     const token = await server.openSession('13800000001');
-    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token)).toEqual({ code: 0, msg: '只能查看自己的资料' });
-    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 })).toEqual({ code: 401, msg: '请先登录' });
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token)).toEqual({
+      code: 0,
+      msg: '只能查看自己的资料',
+    });
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 })).toEqual({
+      code: 401,
+      msg: '请先登录',
+    });
   });
 });
 
@@ -40,5 +53,22 @@ describe('getToConfigure', () => {
   it('gives the membership banner picture', async () => {
     const reply = await callEndpoint<ConfigRecord>(server.app, 'getToConfigure');
     expect(reply.data!.index_image).toMatch(/^http:\/\/.+vip-banner\.svg$/);
+  });
+});
+
+describe('getToConfig', () => {
+  const loginSwitch = () => callEndpoint(server.app, 'getToConfig', { keywords: 'login_switch' });
+
+  it('shows the WeChat block until the operator turns the switch off', async () => {
+    expect(await loginSwitch()).toEqual({ code: 1, msg: '获取成功', data: { msg: 1 } });
+    await server.db.db.update(settings).set({ value: '0' }).where(eq(settings.key, 'login_switch'));
+    expect((await loginSwitch()).data).toEqual({ msg: 0 });
+  });
+
+  it('refuses a setting that is not public', async () => {
+    expect(await callEndpoint(server.app, 'getToConfig', { keywords: 'index_image' })).toEqual({
+      code: 0,
+      msg: '配置项不存在',
+    });
   });
 });

@@ -1,18 +1,300 @@
-import { defineHandler, type HandlerTable } from '../../http/handler';
+import { ReplyCode, type Envelope, type UserRecord } from '@quorvel/contract';
+import type { Db } from '../../db/database';
 import { ok, refused } from '../../http/envelope';
-import { id } from '../../http/fields';
+import { NEED_LOGIN } from '../../http/errors';
+import { id, int, text } from '../../http/fields';
+import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
+import { deliverToSandbox } from '../../sandbox/sms';
+import { sandboxIdentityByUnionId } from '../../sandbox/wechat';
+import { hashSecret, verifySecret } from '../../security/secrets';
+import { newToken } from '../../security/tokens';
+import {
+  loginPasswordField,
+  mobileField,
+  newPasswordField,
+  optionalPasswordField,
+  smsCodeField,
+} from './fields';
+import { beginLoginTry, clearLoginFailures } from './loginThrottle';
+import { openSession } from './sessions';
+import { issueCode, SMS_PURPOSES, SmsPurpose, useCode } from './smsCodes';
 import { findUser, userRecord } from './userRecord';
+import {
+  createUser,
+  endOtherSessions,
+  findUserByMobile,
+  inviterByCode,
+  isMobileTaken,
+  setPasswordHash,
+  type UserRow,
+} from './users';
+import { bindWechat, hasWechat, isWechatTaken, userOfUnionId } from './wechat';
 
-export const accountHandlers: HandlerTable = {
-  /** The caller's own user record; another user's id is refused. */
-  getUserInfoList: defineHandler({
-    auth: 'required',
-    fields: { user_id: id({ label: '用户编号' }) },
-    async handle({ db, user, fields, urls }) {
-      if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
-      const row = await findUser(db, user.userId);
-      if (!row) return refused('用户不存在');
-      return ok(userRecord(row, urls, user.token));
-    },
-  }),
-};
+export const MSG = {
+  wrongLogin: '手机号或密码错误',
+  mobileTaken: '该手机号已注册',
+  mobileUnknown: '该手机号未注册',
+  notRegisteredForLogin: '该手机号尚未注册，请先注册',
+  passwordsDiffer: '两次输入的密码不一致',
+  smsNotConfigured: '短信服务未配置，暂时无法发送验证码',
+  notOwnMobile: '只能向本账号绑定的手机号发送验证码',
+  wechatOff: '微信登录暂未开通',
+  wechatUnknown: '微信授权信息无效，请重新授权',
+  wechatUnbound: '请先绑定手机号',
+  wechatAlreadyBound: '该微信已绑定手机号，请直接使用微信登录',
+  mobileHasWechat: '该手机号已绑定其他微信',
+} as const;
+
+/** The `data` of a login reply. */
+export interface LoginData {
+  userinfo: UserRecord;
+}
+
+export interface AccountOptions {
+  /** The clock of the code, rate and lock rules (tests pass a fake one). */
+  now?: () => Date;
+}
+
+/** Opens a session for the user and answers with the user record that carries its token. */
+async function loginReply(
+  db: Db,
+  row: UserRow,
+  urls: PublicUrls,
+  msg: string,
+): Promise<Envelope<LoginData>> {
+  const token = await openSession(db, row.id);
+  return ok({ userinfo: userRecord(row, urls, token) }, msg);
+}
+
+// Checking a password for a number without an account costs as much as for one with an account,
+// so the answer's timing does not tell which numbers are registered.
+let unmatchableHash: Promise<string> | undefined;
+const noAccountHash = () => (unmatchableHash ??= hashSecret(newToken()));
+
+export function createAccountHandlers(options: AccountOptions = {}): HandlerTable {
+  const now = options.now ?? (() => new Date());
+
+  return {
+    /** The caller's own user record; another user's id is refused. */
+    getUserInfoList: defineHandler({
+      auth: 'required',
+      fields: { user_id: id({ label: '用户编号' }) },
+      async handle({ db, user, fields, urls }) {
+        if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
+        const row = await findUser(db, user.userId);
+        if (!row) return refused('用户不存在');
+        return ok(userRecord(row, urls, user.token));
+      },
+    }),
+
+    phonePwdLogin: defineHandler({
+      auth: 'none',
+      fields: { mobile: mobileField(), password: loginPasswordField() },
+      async handle({ db, fields, urls }) {
+        const at = now();
+        const locked = await beginLoginTry(db, fields.mobile, at);
+        if (locked) return refused(locked);
+        const row = await findUserByMobile(db, fields.mobile);
+        const matches = await verifySecret(
+          fields.password,
+          row?.passwordHash || (await noAccountHash()),
+        );
+        if (!row || !matches) return refused(MSG.wrongLogin);
+        await clearLoginFailures(db, fields.mobile);
+        return loginReply(db, row, urls, '登录成功');
+      },
+    }),
+
+    /**
+     * Code login; with `type` 1 the invitation page's registration, which creates the account
+     * (without a password) under the user whose code `invite_code` is.
+     */
+    phoneVerifCode: defineHandler({
+      auth: 'none',
+      fields: {
+        mobile: mobileField(),
+        code: smsCodeField(),
+        type: int({
+          oneOf: [SmsPurpose.register, SmsPurpose.login],
+          optional: true,
+          label: '类型',
+        }),
+        invite_code: text({ optional: true, label: '邀请码' }),
+      },
+      async handle({ db, fields, urls }) {
+        const { mobile, code } = fields;
+        const at = now();
+        if (fields.type === SmsPurpose.register) {
+          if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
+          const inviterId = await inviterByCode(db, fields.invite_code);
+          try {
+            return await db.transaction(async (tx) => {
+              const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
+              if (!check.ok) return refused(check.msg);
+              const row = await createUser(tx, { mobile, passwordHash: '', inviterId });
+              return loginReply(tx, row, urls, '注册成功');
+            });
+          } catch (error) {
+            if (isMobileTaken(error)) return refused(MSG.mobileTaken);
+            throw error;
+          }
+        }
+        return db.transaction(async (tx) => {
+          const check = await useCode(tx, mobile, SmsPurpose.login, code, at);
+          if (!check.ok) return refused(check.msg);
+          // Only the owner of the number, who has just proved it, learns that it has no account.
+          const row = await findUserByMobile(tx, mobile);
+          if (!row) return refused(MSG.notRegisteredForLogin);
+          await clearLoginFailures(tx, mobile);
+          return loginReply(tx, row, urls, '登录成功');
+        });
+      },
+    }),
+
+    setRegister: defineHandler({
+      auth: 'none',
+      fields: { mobile: mobileField(), code: smsCodeField(), password: newPasswordField() },
+      async handle({ db, fields, urls }) {
+        const { mobile, code } = fields;
+        if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
+        const at = now();
+        const passwordHash = await hashSecret(fields.password);
+        try {
+          return await db.transaction(async (tx) => {
+            const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
+            if (!check.ok) return refused(check.msg);
+            const row = await createUser(tx, { mobile, passwordHash });
+            return loginReply(tx, row, urls, '注册成功');
+          });
+        } catch (error) {
+          if (isMobileTaken(error)) return refused(MSG.mobileTaken);
+          throw error;
+        }
+      },
+    }),
+
+    /** A new login password proven by a code; every other session of the account ends. */
+    forgetLoginPwd: defineHandler({
+      auth: 'optional',
+      fields: {
+        mobile: mobileField(),
+        code: smsCodeField(),
+        password: newPasswordField(),
+        repassword: text({ label: '确认密码', max: 64 }),
+      },
+      async handle({ db, fields, user }) {
+        const { mobile, code } = fields;
+        if (fields.password !== fields.repassword) return refused(MSG.passwordsDiffer);
+        const row = await findUserByMobile(db, mobile);
+        if (!row) return refused(MSG.mobileUnknown);
+        const at = now();
+        const passwordHash = await hashSecret(fields.password);
+        return db.transaction(async (tx) => {
+          const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at);
+          if (!check.ok) return refused(check.msg);
+          await setPasswordHash(tx, row.id, passwordHash);
+          await endOtherSessions(tx, row.id, user?.userId === row.id ? user.token : undefined);
+          await clearLoginFailures(tx, mobile);
+          return ok(null, '密码已重置，请使用新密码登录');
+        });
+      },
+    }),
+
+    /** Sends an SMS code for one purpose (the `type`). Only the sandbox can deliver it. */
+    sendCode: defineHandler({
+      auth: 'optional',
+      fields: { mobile: mobileField(), type: int({ oneOf: SMS_PURPOSES, label: '验证码类型' }) },
+      async handle({ db, fields, user, settings, log }) {
+        const { mobile, type } = fields;
+        if (!settings.sandbox) return refused(MSG.smsNotConfigured);
+        if (type === SmsPurpose.register && (await findUserByMobile(db, mobile)))
+          return refused(MSG.mobileTaken);
+        if (type === SmsPurpose.ownPhone && !(await findUserByMobile(db, mobile)))
+          return refused(MSG.mobileUnknown);
+        if (type === SmsPurpose.payoutAccount) {
+          if (!user) return refused(NEED_LOGIN, ReplyCode.needLogin);
+          if ((await findUser(db, user.userId))?.mobile !== mobile)
+            return refused(MSG.notOwnMobile);
+        }
+        const at = now();
+        return db.transaction(async (tx) => {
+          const issued = await issueCode(tx, mobile, type, at);
+          if (!issued.ok) return refused(issued.msg);
+          await deliverToSandbox(tx, log, { mobile, purpose: type, code: issued.code, now: at });
+          return ok(null, '发送成功');
+        });
+      },
+    }),
+
+    /** WeChat sign-in by union id: the bound account, or -999 when no phone is bound yet. */
+    thiredLogin: defineHandler({
+      auth: 'none',
+      fields: { wx_unionid: text({ label: '微信授权信息', max: 128 }) },
+      async handle({ db, fields, urls, settings }) {
+        if (!settings.sandbox) return refused(MSG.wechatOff);
+        if (!(await sandboxIdentityByUnionId(db, fields.wx_unionid)))
+          return refused(MSG.wechatUnknown);
+        const userId = await userOfUnionId(db, fields.wx_unionid);
+        const row = userId === null ? undefined : await findUser(db, userId);
+        if (!row) return refused(MSG.wechatUnbound, ReplyCode.wechatUnbound);
+        return loginReply(db, row, urls, '登录成功');
+      },
+    }),
+
+    /**
+     * Binds a WeChat identity to a phone number proven by a code. An existing account keeps its
+     * password unless a new one is given (then its other sessions end); a new number gets an
+     * account named after the WeChat profile.
+     */
+    wxBindPhone: defineHandler({
+      auth: 'none',
+      fields: {
+        mobile: mobileField(),
+        code: smsCodeField(),
+        password: optionalPasswordField(),
+        unionId: text({ label: '微信授权信息', max: 128 }),
+        openId: text({ label: '微信授权信息', max: 128 }),
+      },
+      async handle({ db, fields, urls, settings }) {
+        const { mobile, code, unionId, openId } = fields;
+        if (!settings.sandbox) return refused(MSG.wechatOff);
+        const identity = await sandboxIdentityByUnionId(db, unionId);
+        if (!identity || identity.openId !== openId) return refused(MSG.wechatUnknown);
+        if ((await userOfUnionId(db, unionId)) !== null) return refused(MSG.wechatAlreadyBound);
+        const at = now();
+        const passwordHash = fields.password ? await hashSecret(fields.password) : null;
+        try {
+          return await db.transaction(async (tx) => {
+            const check = await useCode(tx, mobile, SmsPurpose.bindPhone, code, at);
+            if (!check.ok) return refused(check.msg);
+            let row = await findUserByMobile(tx, mobile);
+            if (row) {
+              if (await hasWechat(tx, row.id)) return refused(MSG.mobileHasWechat);
+              if (passwordHash) {
+                await setPasswordHash(tx, row.id, passwordHash);
+                await endOtherSessions(tx, row.id);
+                await clearLoginFailures(tx, mobile);
+                row = { ...row, passwordHash };
+              }
+            } else {
+              row = await createUser(tx, {
+                mobile,
+                passwordHash: passwordHash ?? '',
+                nickname: identity.nickname,
+                headImg: identity.headImg,
+              });
+            }
+            await bindWechat(tx, row.id, unionId, openId);
+            return loginReply(tx, row, urls, '绑定成功');
+          });
+        } catch (error) {
+          if (isWechatTaken(error)) return refused(MSG.wechatAlreadyBound);
+          if (isMobileTaken(error)) return refused(MSG.mobileTaken);
+          throw error;
+        }
+      },
+    }),
+  };
+}
+
+export const accountHandlers: HandlerTable = createAccountHandlers();

@@ -28,6 +28,7 @@ export function userRecord(row: UserRow, urls: PublicUrls, token: string): UserR
     user_nickname: row.nickname,
     user_money: yuan(row.balanceCents),
     user_token: token,
+    invite_code: row.inviteCode,
   };
 }
 

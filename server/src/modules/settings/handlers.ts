@@ -1,13 +1,22 @@
 import type { ConfigRecord } from '@quorvel/contract';
-import { inArray } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import { settings } from '../../db/schema';
 import { defineHandler, type HandlerTable } from '../../http/handler';
-import { ok } from '../../http/envelope';
+import { ok, refused } from '../../http/envelope';
+import { text } from '../../http/fields';
 
 /** The settings the configuration record shows, and how each is written: pictures become addresses. */
 const publicSettings = {
   index_image: 'picture',
 } as const satisfies Record<string, 'picture' | 'text'>;
+
+/**
+ * The switches getToConfig answers by `keywords`, with the value used when the operator has set
+ * none. login_switch: 1 shows the WeChat sign-in block on the login pages, any other value hides it.
+ */
+const switches: Record<string, number> = {
+  login_switch: 1,
+};
 
 export const settingsHandlers: HandlerTable = {
   getToConfigure: defineHandler({
@@ -23,6 +32,24 @@ export const settingsHandlers: HandlerTable = {
         record[key] = publicSettings[key] === 'picture' ? urls.of(value) : value;
       }
       return ok(record);
+    },
+  }),
+
+  /** One operator switch by name: `data.msg` is its value (a number where it is one). */
+  getToConfig: defineHandler({
+    auth: 'none',
+    fields: { keywords: text({ label: '配置项', max: 64 }) },
+    async handle({ db, fields }) {
+      if (!Object.hasOwn(switches, fields.keywords)) return refused('配置项不存在');
+      const [row] = await db
+        .select()
+        .from(settings)
+        .where(eq(settings.key, fields.keywords))
+        .limit(1);
+      const value = row?.value.trim() ?? '';
+      const msg =
+        value === '' ? switches[fields.keywords] : /^-?\d+$/.test(value) ? Number(value) : value;
+      return ok({ msg });
     },
   }),
 };

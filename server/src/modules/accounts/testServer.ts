@@ -1,0 +1,56 @@
+// A service for account tests: a clone of the seeded database, the account rules on a clock the
+// test moves, and helpers to fetch the codes the SMS sandbox "sent".
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, type Database } from '../../db/database';
+import { buildServer } from '../../http/server';
+import { seededTemplate } from '../../testing/template';
+import { handlers } from '..';
+import { createAccountHandlers } from './handlers';
+import { openSession, userIdByMobile } from './sessions';
+
+export interface AccountsTestServer {
+  app: FastifyInstance;
+  db: Database;
+  /** Moves the rules' clock forward. */
+  advance(ms: number): void;
+  /** The newest code the SMS sandbox holds for `mobile`, or null. */
+  lastCode(mobile: string): Promise<string | null>;
+  /** A session of a seeded user, as a login would open. */
+  sessionOf(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startAccountsServer(
+  options: { sandbox?: boolean } = {},
+): Promise<AccountsTestServer> {
+  const db = await openDatabase({ loadDataDir: await seededTemplate() });
+  let offset = 0;
+  const app = await buildServer({
+    database: db,
+    sandbox: options.sandbox ?? true,
+    handlers: {
+      ...handlers,
+      ...createAccountHandlers({ now: () => new Date(Date.now() + offset) }),
+    },
+  });
+  return {
+    app,
+    db,
+    advance(ms) {
+      offset += ms;
+    },
+    async lastCode(mobile) {
+      const res = await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` });
+      return res.statusCode === 200 ? (res.json() as { code: string }).code : null;
+    },
+    async sessionOf(mobile) {
+      const userId = await userIdByMobile(db.db, mobile);
+      if (userId === null) throw new Error(`no user with mobile ${mobile}`);
+      return openSession(db.db, userId);
+    },
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}
