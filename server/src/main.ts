@@ -60,6 +60,8 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
   console.log(`\nQuorvel is running at ${shown}/`);
+  const inviteSite = settings.inviteSiteUrl ?? shown;
+  console.log(`Invitation sign-up page: ${inviteSite}/static/register?invite_code=DEMO0001`);
   if (settings.sandbox) console.log(`SMS codes sent in the sandbox: ${shown}/sandbox/sms.html`);
   else console.log('Sandboxes are off.');
   console.log('Demo logins (login password / payment password):');
