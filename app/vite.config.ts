@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 // BASE_URL is the service root the app calls; empty means the origin the app is served from.
 const baseUrl = (process.env.BASE_URL ?? '').replace(/\/+$/, '');
+// INVITE_SITE_URL is the invitation site root; empty means the service root.
+const inviteSiteUrl = (process.env.INVITE_SITE_URL ?? '').replace(/\/+$/, '');
 
 const vantEs = path.join(
   path.dirname(createRequire(import.meta.url).resolve('vant/package.json')),
@@ -55,7 +57,10 @@ export default defineConfig({
   base: './',
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __BASE_URL__: JSON.stringify(baseUrl) },
+  define: {
+    __BASE_URL__: JSON.stringify(baseUrl),
+    __INVITE_SITE_URL__: JSON.stringify(inviteSiteUrl),
+  },
   build: {
     target: 'es2020',
     outDir: 'dist',

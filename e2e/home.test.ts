@@ -69,3 +69,24 @@ describe('home tab', () => {
     expect(journey.pageErrors).toEqual([]);
   });
 });
+
+describe('addresses', () => {
+  it('a reload at a deep address opens that page over the home tab, and the back button returns home', async () => {
+    journey = await startJourney({ returning: true });
+    const { page } = journey;
+    await page.goto(journey.server.baseUrl + '/#/pages/form/login');
+    await page.getByPlaceholder('请输入手机号').filter({ visible: true }).waitFor();
+    expect(journey.address()).toBe('#/pages/form/login');
+
+    await page.goBack();
+    await page.getByText('最新课程').filter({ visible: true }).waitFor();
+    expect(journey.address()).toBe('#/pages/index/index');
+
+    // A path the app does not know opens nothing: the home tab stays.
+    await page.goto('about:blank');
+    await page.goto(journey.server.baseUrl + '/#/pages/nowhere/nowhere?x=1');
+    await page.getByText('最新课程').filter({ visible: true }).waitFor();
+    expect(journey.address()).toBe('#/pages/index/index');
+    expect(journey.pageErrors).toEqual([]);
+  });
+});

@@ -5,10 +5,12 @@ import { createHashAddressBar } from './app/addressBar';
 import { createQuorvelApp } from './app/startup';
 import { createWebPlatform } from './platform/web';
 
+// Empty at build time: the service is the origin the app is served from.
+const baseUrl = __BASE_URL__ || window.location.origin;
+
 const quorvel = createQuorvelApp({
-  platform: createWebPlatform(window),
-  // Empty at build time: the service is the origin the app is served from.
-  baseUrl: __BASE_URL__ || window.location.origin,
+  platform: createWebPlatform(window, { serviceRoot: baseUrl }),
+  baseUrl,
   addressBar: createHashAddressBar(window),
 });
 

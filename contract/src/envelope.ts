@@ -9,7 +9,6 @@ export interface Envelope<T = unknown> {
 
 /** Success test: loose, so the text "1" counts too. */
 export function isSuccess(env: Pick<Envelope, 'code'> | null | undefined): boolean {
-  // eslint-disable-next-line eqeqeq
   return env != null && env.code == 1;
 }
 

@@ -15,6 +15,7 @@ export interface Journey {
   page: Page;
   /** Uncaught errors of the page; a journey ends by expecting none. */
   pageErrors: string[];
+  clock: JourneyClock;
   /** The hash address of the top page, e.g. "#/pages/index/index". */
   address(): string;
   close(): Promise<void>;
@@ -25,13 +26,26 @@ export interface JourneyOptions {
   returning?: boolean;
 }
 
+/** The service's clock for account rules, which a journey may move forward instead of waiting. */
+export interface JourneyClock {
+  advance(ms: number): void;
+}
+
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const server = await createTestServer({ appDist });
+  let offset = 0;
+  const server = await createTestServer({ appDist, now: () => new Date(Date.now() + offset) });
+  const clock: JourneyClock = {
+    advance(ms) {
+      offset += ms;
+    },
+  };
   const browser = await launchBrowser();
   const context = await phoneContext(browser);
   if (options.returning) {
     // The web storage keeps JSON under the app's "quorvel:" prefix.
-    await context.addInitScript(() => localStorage.setItem('quorvel:launchFlag', 'true'));
+    await context.addInitScript(() => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('quorvel:launchFlag', 'true');
+    });
   }
   const page = await context.newPage();
   const pageErrors: string[] = [];
@@ -42,6 +56,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     context,
     page,
     pageErrors,
+    clock,
     address: () => new URL(page.url()).hash,
     async close() {
       await browser.close();

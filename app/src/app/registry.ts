@@ -110,13 +110,62 @@ export const registry: readonly RouteRecord[] = [
   }),
   page('/pages/mine/wallet/detailed', { title: '提现明细' }),
   page('/pages/mine/order/order', { title: 'Quorvel商城订单' }),
-  page('/pages/form/login'),
-  page('/pages/form/agreement', { title: '用户协议' }),
-  page('/pages/form/privacy', { title: '隐私政策' }),
-  page('/pages/form/codeLogin'),
-  page('/pages/form/register'),
-  page('/pages/form/forgetPwd'),
-  page('/pages/form/bindPhone'),
+  page(
+    '/pages/form/login',
+    { customHeader: true, pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/login'),
+      view: () => import('../pages/form/login.vue'),
+    },
+  ),
+  page(
+    '/pages/form/agreement',
+    { title: '用户协议', pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/agreement'),
+      view: () => import('../pages/form/agreement.vue'),
+    },
+  ),
+  page(
+    '/pages/form/privacy',
+    { title: '隐私政策', pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/privacy'),
+      view: () => import('../pages/form/privacy.vue'),
+    },
+  ),
+  page(
+    '/pages/form/codeLogin',
+    { customHeader: true, pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/codeLogin'),
+      view: () => import('../pages/form/codeLogin.vue'),
+    },
+  ),
+  page(
+    '/pages/form/register',
+    { customHeader: true, pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/register'),
+      view: () => import('../pages/form/register.vue'),
+    },
+  ),
+  page(
+    '/pages/form/forgetPwd',
+    { customHeader: true, pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/forgetPwd'),
+      view: () => import('../pages/form/forgetPwd.vue'),
+    },
+  ),
+  page(
+    '/pages/form/bindPhone',
+    { customHeader: true, pullDownRefresh: false },
+    {
+      model: () => import('../pages/form/bindPhone'),
+      view: () => import('../pages/form/bindPhone.vue'),
+    },
+  ),
   page('/pages/index/search'),
   page('/pages/index/searchRes'),
   page('/pages/quorvelMall/search', { title: '搜索' }),

@@ -49,9 +49,14 @@ describe('start-up', () => {
   describe('in a browser reloaded at a deep address', () => {
     function launchAt(address: string, storage: Record<string, unknown>) {
       const updates: [string, boolean][] = [];
+      // Like the browser's: what it shows changes as pages open.
+      let shown = address;
       const addressBar: AddressBar = {
-        initial: () => address,
-        update: (a, canGoBack) => updates.push([a, canGoBack]),
+        initial: () => shown,
+        update: (a, canGoBack) => {
+          shown = a;
+          updates.push([a, canGoBack]);
+        },
         onBack: () => {},
       };
       const app = createQuorvelApp({

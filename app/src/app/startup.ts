@@ -70,8 +70,7 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
   });
   const store = createSessionStore({ storage: platform.storage, nav });
 
-  async function reopenAddress(): Promise<void> {
-    const address = addressBar?.initial();
+  async function reopenAddress(address: string | undefined): Promise<void> {
     if (!address) return;
     const { path, query } = parseAddress(address);
     const route = nav.route(path);
@@ -90,9 +89,11 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     async launch() {
       // The status bar is measured in the background; pages read the values once they are set.
       void getNavBarHeight(platform.system, globals);
+      // Read before the entry tab opens: opening it writes the address bar.
+      const address = addressBar?.initial();
       await nav.switchTab(appRecord.entryPage);
       const guided = await checkGuide(platform.storage, nav);
-      if (!guided) await reopenAddress();
+      if (!guided) await reopenAddress(address);
     },
   };
 }

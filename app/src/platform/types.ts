@@ -49,6 +49,8 @@ export interface ToastOptions {
   duration?: number;
   /** Block touches while the toast shows. */
   mask?: boolean;
+  /** Where the toast shows: "center" (the default) or "bottom" of the screen. */
+  position?: 'center' | 'bottom';
 }
 
 export interface LoadingOptions {
@@ -122,10 +124,39 @@ export interface HttpService {
   upload(request: UploadRequest): Promise<UploadReply>;
 }
 
+/** The profile of a user signed in with a sign-in provider. */
+export interface OAuthProfile {
+  openId: string;
+  unionId: string;
+  nickName?: string;
+  avatarUrl?: string;
+}
+
+/**
+ * Sign-in through another app of the phone (provider "weixin"). Each step rejects when it fails
+ * or the user cancels it.
+ */
+export interface OAuthService {
+  /** The sign-in providers of a service ("oauth"); an empty list when there are none. */
+  getProvider(service: 'oauth'): Promise<string[]>;
+  /** Signs the user in with a provider. */
+  login(provider: string): Promise<void>;
+  /** The profile of the user signed in with the provider. */
+  getUserInfo(provider: string): Promise<{ userInfo: OAuthProfile }>;
+}
+
+/** An in-app browser window over the app. */
+export interface BrowserService {
+  /** Opens an http(s) address; any other address is refused (false). */
+  open(url: string): boolean;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
   system: SystemService;
   feedback: FeedbackService;
   http: HttpService;
+  oauth: OAuthService;
+  browser: BrowserService;
 }

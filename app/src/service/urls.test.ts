@@ -45,4 +45,12 @@ describe('base URLs', () => {
       });
     },
   );
+
+  it.each([
+    ['https://svc.example/', undefined, 'https://svc.example'],
+    ['https://svc.example', '', 'https://svc.example'],
+    ['https://svc.example', 'https://invite.example//', 'https://invite.example'],
+  ])('root %s with invitation site %j → INVITE_SITE_URL %s', (root, invite, expected) => {
+    expect(makeUrls(root, invite).INVITE_SITE_URL).toBe(expected);
+  });
 });

@@ -4,12 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { buildServer } from '../http/server';
+import { handlers } from '../modules';
+import { createAccountHandlers } from '../modules/accounts/handlers';
 import { openSession, userIdByMobile } from '../modules/accounts/sessions';
 import { seededTemplate } from './template';
 
 export interface TestServerOptions {
   /** Serve this built app at "/" (browser tests). */
   appDist?: string;
+  /** The clock of the account rules (code expiry, send intervals, login slow-down); default the real one. */
+  now?: () => Date;
 }
 
 export interface TestServer {
@@ -29,7 +33,12 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   let app: FastifyInstance | undefined;
   try {
     await prepareDatabase(db);
-    app = await buildServer({ database: db, appDist: options.appDist, sandbox: true });
+    app = await buildServer({
+      database: db,
+      appDist: options.appDist,
+      sandbox: true,
+      handlers: options.now ? { ...handlers, ...createAccountHandlers({ now: options.now }) } : undefined,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await app?.close();

@@ -1,10 +1,13 @@
 // The testing platform: every phone service as a recording double a test can steer.
 import type { Platform, SystemInfo } from '../types';
+import { TestingBrowser } from './browser';
 import { TestingFeedback } from './feedback';
 import { TestingHttp } from './http';
+import { TestingOAuth } from './oauth';
 import { TestingStorage } from './storage';
 import { TestingSystem } from './system';
 
+export { TestingBrowser } from './browser';
 export { TestingFeedback, type FeedbackEvent } from './feedback';
 export {
   TestingHttp,
@@ -14,6 +17,7 @@ export {
   type Responder,
   type TestAnswer,
 } from './http';
+export { TestingOAuth, type OAuthCall } from './oauth';
 export { TestingStorage, type StorageWrite } from './storage';
 export { TestingSystem, defaultTestSystemInfo } from './system';
 
@@ -22,6 +26,8 @@ export interface TestingPlatform extends Platform {
   system: TestingSystem;
   feedback: TestingFeedback;
   http: TestingHttp;
+  oauth: TestingOAuth;
+  browser: TestingBrowser;
 }
 
 export interface TestingPlatformOptions {
@@ -37,5 +43,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     system: new TestingSystem(options.system),
     feedback: new TestingFeedback(),
     http: new TestingHttp(),
+    oauth: new TestingOAuth(),
+    browser: new TestingBrowser(),
   };
 }

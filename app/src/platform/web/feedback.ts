@@ -22,6 +22,7 @@ export class WebFeedback implements FeedbackService {
       type: options.icon === 'success' ? 'success' : 'text',
       duration: options.duration ?? 1500,
       forbidClick: options.mask ?? false,
+      position: options.position === 'bottom' ? 'bottom' : 'middle',
     });
   }
 
@@ -71,7 +72,8 @@ export class WebFeedback implements FeedbackService {
             show: show.value,
             actions: options.items.map((name) => ({ name })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // Closed by hand on a choice: Vant would report the closing before the choice.
+            closeOnClickAction: false,
             'onUpdate:show': (value: boolean) => {
               if (!value) answer(null);
             },

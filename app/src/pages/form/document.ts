@@ -1,0 +1,49 @@
+// A legal document fetched from the service and shown as the operator wrote it: the user
+// agreement (category 1) and the privacy policy (category 2).
+import { reactive } from 'vue';
+import { extraUrls } from '@quorvel/contract';
+import type { PageFactory } from '../../app/types';
+import { load } from '../../service/calls';
+import { texts } from './shared';
+
+export interface DocumentRecord {
+  /** Rich text written by the operator. */
+  content: string;
+  [field: string]: unknown;
+}
+
+export interface DocumentPageModel {
+  /** The document, once loaded. */
+  detail: DocumentRecord | null;
+  readonly category_id: number;
+  getDetail(): Promise<void>;
+  onLoad(): void;
+}
+
+export const USER_AGREEMENT = 1;
+export const PRIVACY_POLICY = 2;
+
+export function documentPage(categoryId: number): PageFactory<DocumentPageModel> {
+  return ({ client, platform }) => {
+    const page: DocumentPageModel = reactive({
+      detail: null,
+      category_id: categoryId,
+
+      async getDetail() {
+        platform.feedback.showLoading({ title: texts.loading, mask: true });
+        const result = await load<DocumentRecord>(client, extraUrls.getUserAgreement, {
+          category_id: categoryId,
+        });
+        platform.feedback.hideLoading();
+        if (!result.ok) return;
+        const data = result.data;
+        if (data && typeof data === 'object' && !Array.isArray(data)) page.detail = data;
+      },
+
+      onLoad() {
+        void page.getDetail();
+      },
+    });
+    return page;
+  };
+}

@@ -1,0 +1,106 @@
+// Password recovery: phone number, SMS code (type 2) and the new password twice. A reset ends
+// back on the page below, still logged out.
+import { reactive } from 'vue';
+import { apiUrls } from '@quorvel/contract';
+import type { PageFactory } from '../../app/types';
+import { action } from '../../service/calls';
+import { CheckPassWord, CheckPhone } from '../../utils/check';
+import { PageTimers } from '../../utils/timers';
+import {
+  FOLLOW_UP_DELAY,
+  REPLY_TOAST_DURATION,
+  SmsType,
+  codeButton,
+  codeTooShort,
+  texts,
+  toast,
+  trimInputs,
+  type CodeFields,
+} from './shared';
+
+export interface ForgetPwdPageModel extends CodeFields {
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  mobile: string;
+  code: string;
+  pwd: string;
+  opwd: string;
+  isLoading: boolean;
+  seconds: number;
+  tips: string;
+
+  getCode(): void;
+  sendCode(): Promise<void>;
+  codeChange(tips: string): void;
+  /** "确定": sets the new password. */
+  login(): Promise<void>;
+
+  onUnload(): void;
+}
+
+const forgetPwdPage: PageFactory<ForgetPwdPageModel> = (ctx) => {
+  const { nav } = ctx;
+  const timers = new PageTimers();
+
+  const page: ForgetPwdPageModel = reactive(
+    trimInputs(
+      {
+        mobile: '',
+        code: '',
+        pwd: '',
+        opwd: '',
+        isLoading: false,
+        seconds: 60,
+        tips: '',
+        codeCounting: false,
+
+        get StatusBar(): number {
+          return ctx.globals.StatusBar ?? 0;
+        },
+
+        getCode() {
+          button.getCode();
+        },
+
+        sendCode() {
+          return button.sendCode();
+        },
+
+        codeChange(tips: string) {
+          page.tips = tips;
+        },
+
+        async login() {
+          if (page.isLoading) return;
+          if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
+          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
+          if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
+          if (!CheckPassWord(page.opwd)) return toast(ctx, texts.badRepeat);
+          if (page.pwd !== page.opwd) return toast(ctx, texts.notSame);
+          await action(ctx, apiUrls.forgetLoginPwd, {
+            fields: {
+              mobile: page.mobile,
+              password: page.pwd,
+              repassword: page.opwd,
+              code: page.code,
+            },
+            busy: page,
+            duration: REPLY_TOAST_DURATION,
+            delay: FOLLOW_UP_DELAY,
+            timers,
+            then: () => nav.back(1),
+          });
+        },
+
+        onUnload() {
+          timers.clear();
+        },
+      },
+      ['mobile', 'code', 'pwd', 'opwd'],
+    ),
+  );
+  const button = codeButton(ctx, page, SmsType.ownPhone, timers);
+  return page;
+};
+
+export default forgetPwdPage;

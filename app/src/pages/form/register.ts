@@ -1,0 +1,119 @@
+// Registration: phone number, SMS code (type 1) and password, the agreement box; a successful
+// registration logs the new user in. The documents of the agreement line are the invitation
+// site's.
+import { reactive } from 'vue';
+import { apiUrls } from '@quorvel/contract';
+import type { PageFactory } from '../../app/types';
+import { action } from '../../service/calls';
+import { CheckPassWord, CheckPhone } from '../../utils/check';
+import { PageTimers } from '../../utils/timers';
+import {
+  REPLY_TOAST_DURATION,
+  SmsType,
+  codeButton,
+  codeTooShort,
+  finishLogin,
+  registerDocuments,
+  texts,
+  toast,
+  trimInputs,
+  type CodeFields,
+  type LoginData,
+} from './shared';
+
+export interface RegisterPageModel extends CodeFields {
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  mobile: string;
+  code: string;
+  pwd: string;
+  isLoading: boolean;
+  seconds: number;
+  tips: string;
+  isOk: boolean;
+  readonly documents: { users: string; privacy: string };
+
+  getCode(): void;
+  sendCode(): Promise<void>;
+  codeChange(tips: string): void;
+  /** "注册". */
+  login(): Promise<void>;
+  goBack(): void;
+  /** Opens a web address in the in-app browser window. */
+  goTo1(address: string): void;
+  clickOK(): void;
+
+  onUnload(): void;
+}
+
+const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
+  const { nav, platform } = ctx;
+  const timers = new PageTimers();
+
+  const page: RegisterPageModel = reactive(
+    trimInputs(
+      {
+        mobile: '',
+        code: '',
+        pwd: '',
+        isLoading: false,
+        seconds: 60,
+        tips: '',
+        codeCounting: false,
+        isOk: false,
+        documents: registerDocuments(ctx),
+
+        get StatusBar(): number {
+          return ctx.globals.StatusBar ?? 0;
+        },
+
+        getCode() {
+          button.getCode();
+        },
+
+        sendCode() {
+          return button.sendCode();
+        },
+
+        codeChange(tips: string) {
+          page.tips = tips;
+        },
+
+        async login() {
+          if (page.isLoading) return;
+          if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
+          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
+          if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
+          if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
+          const result = await action<LoginData>(ctx, apiUrls.setRegister, {
+            fields: { mobile: page.mobile, password: page.pwd, type: 1, code: page.code },
+            busy: page,
+            duration: REPLY_TOAST_DURATION,
+          });
+          if (result.ok) finishLogin(ctx, timers, result.reply?.data);
+        },
+
+        goBack() {
+          nav.back(1);
+        },
+
+        goTo1(address: string) {
+          platform.browser.open(address);
+        },
+
+        clickOK() {
+          page.isOk = !page.isOk;
+        },
+
+        onUnload() {
+          timers.clear();
+        },
+      },
+      ['mobile', 'code', 'pwd'],
+    ),
+  );
+  const button = codeButton(ctx, page, SmsType.register, timers);
+  return page;
+};
+
+export default registerPage;
