@@ -4,11 +4,15 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, body, headers, connections, seconds, warmupSeconds } = workerData;
+const { url, body, headers, connections, seconds, warmupSeconds, requests } = workerData;
+// With `requests` ([{ body, headers }]), each request takes the next one of the list instead.
+let nextRequest = 0;
+const pickRequest = () => (requests ? requests[nextRequest++ % requests.length] : { body, headers });
 const target = new URL(url);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 
 function once() {
+  const { body, headers } = pickRequest();
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     const req = http.request(

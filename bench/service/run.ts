@@ -15,6 +15,7 @@ import { openSession, userIdByMobile } from '../../server/src/modules/accounts/s
 import { callEndpoint } from '../../server/src/testing/call';
 import { findPostgresBin, startTempPostgres } from '../../server/src/testing/postgres';
 import { seededTemplate } from '../../server/src/testing/template';
+import { prepareBalanceOrders } from './balancePayment';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,6 +23,8 @@ const arg = (name: string, fallback: number) => {
 };
 const seconds = arg('seconds', 10);
 const connections = arg('connections', 50);
+/** Fresh orders prepared for the balancePayment run (one per request; more than it can pay). */
+const paymentOrders = arg('orders', 4000);
 
 interface Load {
   requests: number;
@@ -31,10 +34,15 @@ interface Load {
   p99ms: number;
 }
 
-function load(url: string, body: string, headers: Record<string, string>): Promise<Load> {
+function load(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  requests?: { body: string; headers: Record<string, string> }[],
+): Promise<Load> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-      workerData: { url, body, headers, connections, seconds, warmupSeconds: 2 },
+      workerData: { url, body, headers, connections, seconds, warmupSeconds: 2, requests },
     });
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -85,8 +93,22 @@ async function measure(label: string, database: Database) {
   const baseline = await load(bare.url, 'page=1&cate_id=0', form);
   await bare.close();
   const service = await load(`${base}/api${endpointPaths.getRecommentCourseList}`, 'page=1&cate_id=0', { ...form, 'user-token': token });
+  // A course's chapters with the viewer's progress: course 1 (four chapters, one begun by this user).
+  const chapterQueries: Record<string, number> = {};
+  for (const course of [1, 4]) {
+    let n = 0;
+    const stop = database.listenQueries(() => n++);
+    await callEndpoint(app, 'getChapterDetail', { course_id: course }, token);
+    stop();
+    chapterQueries[`course ${course}`] = n;
+  }
+  const chapterLoad = await load(`${base}/api${endpointPaths.getChapterDetail}`, 'course_id=1', { ...form, 'user-token': token });
+  const getChapterDetail = { ...chapterLoad, ratio: chapterLoad.perSecond / baseline.perSecond, queries: chapterQueries };
+  const payments = await prepareBalanceOrders(database, paymentOrders);
+  const paying = await load(`${base}/api${endpointPaths.balancePayment}`, '', form, payments.requests);
+  const balancePayment = { ...paying, ratio: paying.perSecond / baseline.perSecond, paidOrders: await payments.paidCount() };
   await app.close();
-  return { label, queries, baseline, service, ratio: service.perSecond / baseline.perSecond };
+  return { label, queries, baseline, service, ratio: service.perSecond / baseline.perSecond, balancePayment, getChapterDetail };
 }
 
 const results = [];
@@ -119,6 +141,12 @@ for (const r of results) {
   console.log(`  service    : ${f(r.service)}`);
   console.log(`  ratio      : ${(r.ratio * 100).toFixed(1)} % of the bare route`);
   console.log(`  statements per request: ${Object.entries(r.queries).map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  const c = r.getChapterDetail;
+  console.log(`  getChapterDetail: ${f(c)}, ${(c.ratio * 100).toFixed(1)} % of the bare route`);
+  console.log(`    statements per request (session lookup included): ${Object.entries(c.queries).map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  const p = r.balancePayment;
+  console.log(`  balancePayment: ${f(p)}, ${(p.ratio * 100).toFixed(1)} % of the bare route, ${p.paidOrders} orders paid`);
+  if (p.paidOrders >= paymentOrders) console.log('  (every prepared order was paid: raise --orders for a fair figure)');
 }
 
 const out = path.resolve(fileURLToPath(new URL('../results', import.meta.url)));

@@ -82,3 +82,95 @@ export interface ConfigRecord {
   index_image: string;
   [field: string]: unknown;
 }
+
+/** A course with what its page shows (getCourseDetail). */
+export interface CourseDetailRecord extends CourseRecord {
+  author: string;
+  /** 0 = not in the user's collection, 1 = collected. */
+  is_collect: number;
+  /** The introduction, rich text from the operator. */
+  content: string;
+}
+
+/** A chapter of a course with this user's study of it (getChapterDetail). */
+export interface ChapterRecord {
+  id: number;
+  name: string;
+  /** Lesson kind of the chapter: 0 = article, 1 = audio, 2 = video. */
+  state: CourseState;
+  /** This user's study state: 0 = not studied yet, 1 and 2 = studied. */
+  states: number;
+  /** Progress text, shown as sent. */
+  speed: string;
+  /** Length text, shown as sent. */
+  duration: string;
+  [field: string]: unknown;
+}
+
+/** A comment on a course (getMyCourseCommentList). */
+export interface CourseCommentRecord {
+  head_img: string;
+  user_nickname: string;
+  /** The commenter's number, masked by the service. */
+  mobile: string;
+  time: string;
+  content: string;
+  [field: string]: unknown;
+}
+
+/** The app's share record (getShareConfig). */
+export interface ShareRecord {
+  share_url: string;
+  share_title: string;
+  desc: string;
+  share_img: string;
+}
+
+/** One of the user's coupons (getMyCouponList). */
+export interface CouponRecord {
+  id: number;
+  name: string;
+  /** Amount taken off. */
+  money: Money;
+  /** Order amount from which the coupon applies. */
+  min_order_money: Money;
+  /** Last valid day, shown as sent. */
+  end_time: string;
+  [field: string]: unknown;
+}
+
+/** The reply data of an order call (getPayOrderCourse): the number the order is paid by. */
+export interface PayOrderRecord {
+  order_sn: string;
+}
+
+/** A lesson with its content and this user's place in it (getChapterListDetail). */
+export interface LessonRecord {
+  id: number;
+  course_id: number;
+  name: string;
+  course_name: string;
+  /** When the lesson was published, shown as sent. */
+  time: string;
+  /** Article lessons: the article as rich text; audio and video lessons: the file's address. */
+  image: string;
+  /** Audio lessons: the lesson's text; video lessons: the course introduction (rich text). */
+  content: string;
+  cover_image: string;
+  author: string;
+  /** 0 = course not in the user's collection, 1 = collected. */
+  is_collect: number;
+  /** This user's last reported position in the lesson, in seconds. */
+  user_duration: number;
+  /** Lesson kind: 0 = article, 1 = audio, 2 = video. */
+  state: CourseState;
+  /** Length of the audio or video in seconds; 0 for articles. */
+  duration: number;
+  [field: string]: unknown;
+}
+
+/** The reply data of getMyCourseCommentList: one page of comments and the course's count. */
+export interface CourseCommentPage {
+  eval: { data: CourseCommentRecord[]; total: number };
+  total: number;
+}

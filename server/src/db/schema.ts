@@ -10,6 +10,7 @@ import {
   index,
   integer,
   pgTable,
+  primaryKey,
   smallint,
   text,
   timestamp,
@@ -117,6 +118,7 @@ export const courses = pgTable(
   (t) => [
     index('courses_newest_idx').on(t.createdAt.desc(), t.id.desc()),
     index('courses_category_newest_idx').on(t.categoryId, t.createdAt.desc(), t.id.desc()),
+    index('courses_sub_category_newest_idx').on(t.subCategoryId, t.createdAt.desc(), t.id.desc()),
     check('courses_type_known', sql`${t.type} in (0, 1, 2)`),
     check('courses_state_known', sql`${t.state} in (0, 1, 2)`),
   ],
@@ -314,4 +316,170 @@ export const documents = pgTable(
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [uniqueIndex('documents_category_key').on(t.categoryId)],
+);
+
+/** Orders of every kind (`order_type` 5 course; goods and membership orders later). Amounts are
+ * fixed when the order is made; the buyer pays `payable_cents` once. */
+export const orders = pgTable(
+  'orders',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    orderSn: text('order_sn').notNull(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** 3 goods, 4 membership, 5 course. */
+    orderType: smallint('order_type').notNull(),
+    /** The course bought (course orders). */
+    courseId: integer('course_id').references(() => courses.id),
+    /** The buyer's coupon taken off the amount; null = none. */
+    userCouponId: integer('user_coupon_id').references(() => userCoupons.id),
+    orderCents: integer('order_cents').notNull(),
+    couponCents: integer('coupon_cents').notNull().default(0),
+    payableCents: integer('payable_cents').notNull(),
+    /** The channel chosen when ordering: wxpay, alipay or balance. */
+    payType: text('pay_type').notNull(),
+    remark: text('remark').notNull().default(''),
+    /** 0 unpaid, 1 paid. */
+    payStatus: smallint('pay_status').notNull().default(0),
+    /** The channel that actually paid, once paid. */
+    paidChannel: text('paid_channel'),
+    paidCents: integer('paid_cents'),
+    paidAt: timestamp('paid_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('orders_order_sn_key').on(t.orderSn),
+    index('orders_user_created_idx').on(t.userId, t.createdAt.desc()),
+    check('orders_amounts_valid', sql`${t.payableCents} >= 0 and ${t.couponCents} >= 0 and ${t.orderCents} >= 0`),
+    check('orders_pay_status_known', sql`${t.payStatus} in (0, 1)`),
+  ],
+);
+
+/** Wrong payment passwords per user; enough of them lock balance payments for a while. */
+export const payPasswordFailures = pgTable('pay_password_failures', {
+  userId: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  /** Wrong tries since the last right one or the last lock. */
+  failures: integer('failures').notNull().default(0),
+  /** Balance payments are refused until then. */
+  lockedUntil: timestamp('locked_until', { withTimezone: true }),
+});
+
+/** The author line of a course ("作者:"), one per course. */
+export const courseAuthors = pgTable('course_authors', {
+  courseId: integer('course_id')
+    .primaryKey()
+    .references(() => courses.id, { onDelete: 'cascade' }),
+  name: text('name').notNull(),
+});
+
+/** The chapters (lessons) of a course, listed by `sort`. */
+export const chapters = pgTable(
+  'chapters',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    courseId: integer('course_id')
+      .notNull()
+      .references(() => courses.id, { onDelete: 'cascade' }),
+    name: text('name').notNull(),
+    /** Lesson kind: 0 = article, 1 = audio, 2 = video. */
+    state: smallint('state').notNull(),
+    sort: integer('sort').notNull().default(0),
+    /** The article itself (article lessons), operator-written rich text. */
+    body: text('body').notNull().default(''),
+    /** The audio or video file: a path under the service root or a full address. */
+    media: text('media').notNull().default(''),
+    /** Text shown beside an audio lesson, operator-written rich text. */
+    content: text('content').notNull().default(''),
+    /** Length of the audio or video in seconds; 0 for articles. */
+    durationSeconds: integer('duration_seconds').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('chapters_course_sort_idx').on(t.courseId, t.sort, t.id),
+    check('chapters_state_known', sql`${t.state} in (0, 1, 2)`),
+    check('chapters_duration_not_negative', sql`${t.durationSeconds} >= 0`),
+  ],
+);
+
+/** Each user's progress in each chapter: the last position reported and how far the study got. */
+export const studyProgress = pgTable(
+  'study_progress',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    chapterId: integer('chapter_id')
+      .notNull()
+      .references(() => chapters.id, { onDelete: 'cascade' }),
+    /** The chapter's course, so that a course's chapters join their progress by one index. */
+    courseId: integer('course_id')
+      .notNull()
+      .references(() => courses.id, { onDelete: 'cascade' }),
+    /** Last playback position reported, in seconds (the resume point). */
+    positionSeconds: integer('position_seconds').notNull().default(0),
+    /** 1 = begun, 2 = finished (an article opened, a recording played to its end). Never goes back. */
+    state: smallint('state').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('study_progress_user_chapter_key').on(t.userId, t.chapterId),
+    index('study_progress_user_course_idx').on(t.userId, t.courseId),
+    check('study_progress_state_known', sql`${t.state} in (1, 2)`),
+    check('study_progress_position_not_negative', sql`${t.positionSeconds} >= 0`),
+  ],
+);
+
+/** Comments on courses, written by users (plain text, shown publicly). */
+export const courseComments = pgTable(
+  'course_comments',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    courseId: integer('course_id')
+      .notNull()
+      .references(() => courses.id, { onDelete: 'cascade' }),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    content: text('content').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('course_comments_course_newest_idx').on(t.courseId, t.createdAt.desc(), t.id.desc())],
+);
+
+/** Courses in users' collections. */
+export const courseCollections = pgTable(
+  'course_collections',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    courseId: integer('course_id')
+      .notNull()
+      .references(() => courses.id, { onDelete: 'cascade' }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('course_collections_user_course_key').on(t.userId, t.courseId),
+    index('course_collections_user_newest_idx').on(t.userId, t.createdAt.desc()),
+  ],
+);
+
+/** How often something was shared: `type` 1 a course, 2 a circle post, with that item's id. */
+export const shareCounts = pgTable(
+  'share_counts',
+  {
+    type: smallint('type').notNull(),
+    infoId: integer('info_id').notNull(),
+    shares: integer('shares').notNull().default(0),
+    lastSharedAt: timestamp('last_shared_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.type, t.infoId] }),
+    check('share_counts_type_known', sql`${t.type} in (1, 2)`),
+  ],
 );

@@ -13,6 +13,7 @@ import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from 
 import { refused } from './envelope';
 import { registerApp, registerSeedPictures } from './static';
 import { registerSandboxRoutes } from '../sandbox';
+import { registerLessonMedia } from '../modules/courses/media';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
 
@@ -134,6 +135,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   await registerSeedPictures(app);
+  await registerLessonMedia(app);
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
   if (config.sandbox ?? true) await registerSandboxRoutes(app, { db: database.db, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);

@@ -6,6 +6,7 @@ import { bannerHandlers } from './banners/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
+import { orderHandlers } from './orders/handlers';
 import { settingsHandlers } from './settings/handlers';
 
 export const handlers: HandlerTable = {
@@ -14,5 +15,6 @@ export const handlers: HandlerTable = {
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,
+  ...orderHandlers,
   ...settingsHandlers,
 };

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { PublicUrls } from '../http/handler';
+import { registerPaymentSandbox } from './payment';
 import { registerSmsSandbox } from './sms';
 import { registerWechatSandbox } from './wechat';
 
@@ -18,4 +19,5 @@ export async function registerSandboxRoutes(
 ): Promise<void> {
   await registerSmsSandbox(app, options.db);
   await registerWechatSandbox(app, options.db, options.urlsFor);
+  await registerPaymentSandbox(app, options.db);
 }

@@ -33,6 +33,8 @@ import {
 import { seedPicturePath } from './pictures';
 import { seedAccounts } from './accounts';
 import { seedDocuments } from './documents';
+import { seedCouponGifts } from './coupons';
+import { seedLessons } from './lessons';
 
 export interface SeedStep {
   name: string;
@@ -150,6 +152,8 @@ export const seedSteps: SeedStep[] = [
   { name: 'demo-foundation', apply: foundation },
   { name: 'accounts', apply: seedAccounts },
   { name: 'documents', apply: seedDocuments },
+  { name: 'coupon-gifts', apply: seedCouponGifts },
+  { name: 'lessons', apply: seedLessons },
 ];
 
 /** Applies every step not yet recorded in seed_runs. */

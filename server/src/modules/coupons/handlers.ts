@@ -1,7 +1,7 @@
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { id } from '../../http/fields';
-import { homeCoupons, receiveCoupon } from './queries';
+import { id, int, paging } from '../../http/fields';
+import { homeCoupons, myCoupons, receiveCoupon } from './queries';
 
 const refusals = {
   unknown: '优惠券不存在',
@@ -24,6 +24,19 @@ export const couponHandlers: HandlerTable = {
     async handle({ db, user, fields }) {
       const outcome = await receiveCoupon(db, user.userId, fields.id);
       return outcome === 'received' ? ok(null, '领取成功') : refused(refusals[outcome]);
+    },
+  }),
+
+  /** The user's own coupons by state (0 all, 1 unused, 3 used, 4 expired), paged. */
+  getMyCouponList: defineHandler({
+    auth: 'required',
+    // Checkout asks for every unused coupon at once (limit 1000).
+    fields: {
+      ...paging(10, 1000),
+      status: int({ label: '优惠券状态', min: 0, max: 5, default: 0 }),
+    },
+    async handle({ db, user, fields }) {
+      return ok(await myCoupons(db, { userId: user.userId, ...fields, now: new Date() }));
     },
   }),
 };

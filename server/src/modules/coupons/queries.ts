@@ -1,5 +1,18 @@
-import type { HomeCouponRecord } from '@quorvel/contract';
-import { and, asc, eq, lt, or, sql } from 'drizzle-orm';
+import type { CouponRecord, HomeCouponRecord, PageReply } from '@quorvel/contract';
+import {
+  and,
+  asc,
+  count,
+  eq,
+  gt,
+  isNotNull,
+  isNull,
+  lt,
+  lte,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { coupons, userCoupons } from '../../db/schema';
 import { yuan } from '../../lib/money';
@@ -76,4 +89,69 @@ export async function receiveCoupon(db: Db, userId: number, couponId: number): P
     if (error instanceof UsedUp) return 'used-up';
     throw error;
   }
+}
+
+/** The states of a held coupon, as getMyCouponList sends and filters them. */
+export const COUPON_UNUSED = 1;
+export const COUPON_USED = 3;
+export const COUPON_EXPIRED = 4;
+
+/** "2027-01-22": the last day (China time) on which a coupon expiring at `expiresAt` is valid. */
+function lastValidDay(expiresAt: Date): string {
+  return new Date(expiresAt.getTime() - 1 + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/**
+ * One page of the user's own coupons, soonest to expire first. `status` 0 lists all of them,
+ * 1 the unused ones still valid, 3 the used ones, 4 those that expired unused.
+ */
+export async function myCoupons(
+  db: Db,
+  options: { userId: number; status: number; page: number; limit: number; now: Date },
+): Promise<PageReply<CouponRecord & { content: string; status: number }>> {
+  const { userId, status, page, limit, now } = options;
+  const state = sql<number>`case when ${userCoupons.usedAt} is not null then ${COUPON_USED}
+    when ${userCoupons.expiresAt} <= ${now.toISOString()}::timestamptz then ${COUPON_EXPIRED}
+    else ${COUPON_UNUSED} end`.mapWith(Number);
+  const byStatus = {
+    0: undefined,
+    [COUPON_UNUSED]: and(isNull(userCoupons.usedAt), gt(userCoupons.expiresAt, now)),
+    [COUPON_USED]: isNotNull(userCoupons.usedAt),
+    [COUPON_EXPIRED]: and(isNull(userCoupons.usedAt), lte(userCoupons.expiresAt, now)),
+  } as Record<number, SQL | undefined>;
+  if (!Object.hasOwn(byStatus, status)) return { data: [], total: 0 };
+  const where = and(eq(userCoupons.userId, userId), byStatus[status]);
+  const rows = await db
+    .select({
+      id: userCoupons.id,
+      name: coupons.name,
+      moneyCents: coupons.moneyCents,
+      minOrderCents: coupons.minOrderCents,
+      expiresAt: userCoupons.expiresAt,
+      state,
+      total: sql<number>`count(*) over ()`.mapWith(Number),
+    })
+    .from(userCoupons)
+    .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
+    .where(where)
+    .orderBy(asc(userCoupons.expiresAt), asc(userCoupons.id))
+    .limit(limit)
+    .offset((page - 1) * limit);
+  // A page past the end has no row to carry the total: only then is it counted apart.
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : (await db.select({ n: count() }).from(userCoupons).where(where))[0].n;
+  return {
+    total,
+    data: rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      money: yuan(r.moneyCents),
+      min_order_money: yuan(r.minOrderCents),
+      end_time: lastValidDay(r.expiresAt),
+      content: '',
+      status: r.state,
+    })),
+  };
 }

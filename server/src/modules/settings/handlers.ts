@@ -5,10 +5,19 @@ import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { text } from '../../http/fields';
 
-/** The settings the configuration record shows, and how each is written: pictures become addresses. */
+/** The settings the configuration record shows, and how each is written: pictures become
+ * addresses, term lists (one term a line) arrays of texts. */
 const publicSettings = {
   index_image: 'picture',
-} as const satisfies Record<string, 'picture' | 'text'>;
+  /** Popular search terms, most popular first. */
+  host: 'terms',
+} as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
+
+const termsOf = (value: string) =>
+  value
+    .split('\n')
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
 
 /**
  * The switches getToConfig answers by `keywords`, with the value used when the operator has set
@@ -26,12 +35,13 @@ export const settingsHandlers: HandlerTable = {
       const keys = Object.keys(publicSettings) as (keyof typeof publicSettings)[];
       const rows = await db.select().from(settings).where(inArray(settings.key, keys));
       const values = new Map(rows.map((r) => [r.key, r.value]));
-      const record = {} as ConfigRecord;
+      const record: Record<string, unknown> = {};
       for (const key of keys) {
         const value = values.get(key) ?? '';
-        record[key] = publicSettings[key] === 'picture' ? urls.of(value) : value;
+        const kind: string = publicSettings[key];
+        record[key] = kind === 'picture' ? urls.of(value) : kind === 'terms' ? termsOf(value) : value;
       }
-      return ok(record);
+      return ok(record as ConfigRecord);
     },
   }),
 

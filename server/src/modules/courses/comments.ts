@@ -1,0 +1,76 @@
+// Comments on a course: newest first, paged, each with its commenter's public face.
+import type { CourseCommentRecord } from '@quorvel/contract';
+import { count, desc, eq, sql } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { prepared } from '../../db/prepared';
+import { courseComments, users } from '../../db/schema';
+import type { PublicUrls } from '../../http/handler';
+import { chinaTime, maskMobile } from './format';
+
+export const COMMENT_MAX_LENGTH = 200;
+
+function pageStatement(db: Db) {
+  return prepared(db, 'course_comments_page', (d) =>
+    d
+      .select({
+        id: courseComments.id,
+        content: courseComments.content,
+        createdAt: courseComments.createdAt,
+        nickname: users.nickname,
+        headImg: users.headImg,
+        mobile: users.mobile,
+        total: sql<number>`count(*) over ()`.mapWith(Number),
+      })
+      .from(courseComments)
+      .innerJoin(users, eq(users.id, courseComments.userId))
+      .where(eq(courseComments.courseId, sql.placeholder('course')))
+      .orderBy(desc(courseComments.createdAt), desc(courseComments.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare('course_comments_page'),
+  );
+}
+
+/** One page of a course's comments and the count of all of them. */
+export async function commentPage(
+  db: Db,
+  options: { courseId: number; page: number; limit: number; urls: PublicUrls },
+): Promise<{ data: CourseCommentRecord[]; total: number }> {
+  const { courseId, page, limit, urls } = options;
+  const rows = await pageStatement(db).execute({
+    course: courseId,
+    limit,
+    offset: (page - 1) * limit,
+  });
+  // A page past the end has no row to carry the total: only then is it counted apart.
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : (
+          await db
+            .select({ total: count() })
+            .from(courseComments)
+            .where(eq(courseComments.courseId, courseId))
+        )[0].total;
+  return {
+    total,
+    data: rows.map((r) => ({
+      id: r.id,
+      head_img: urls.of(r.headImg),
+      user_nickname: r.nickname,
+      mobile: maskMobile(r.mobile),
+      time: chinaTime(r.createdAt),
+      content: r.content,
+    })),
+  };
+}
+
+/** Adds a comment to a course (the caller has checked that the course exists). */
+export async function addComment(
+  db: Db,
+  userId: number,
+  courseId: number,
+  content: string,
+): Promise<void> {
+  await db.insert(courseComments).values({ userId, courseId, content });
+}

@@ -1,0 +1,41 @@
+// The share record of the whole app (operator settings) and the count of shares per item.
+import type { ShareRecord } from '@quorvel/contract';
+import { inArray, sql } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { settings, shareCounts } from '../../db/schema';
+import type { PublicUrls } from '../../http/handler';
+import { DOWNLOAD_PAGE } from '../../sites';
+
+/** getShareAdd's `type`: what was shared. */
+export const SHARE_COURSE = 1;
+export const SHARE_POST = 2;
+
+const keys = ['share_url', 'share_title', 'share_desc', 'share_img'] as const;
+
+/** The share record; an unset link leads to the download page. */
+export async function shareRecord(db: Db, urls: PublicUrls): Promise<ShareRecord> {
+  const rows = await db
+    .select()
+    .from(settings)
+    .where(inArray(settings.key, [...keys]));
+  const value = (key: (typeof keys)[number]) => rows.find((r) => r.key === key)?.value.trim() ?? '';
+  return {
+    share_url: urls.of(value('share_url') || DOWNLOAD_PAGE),
+    share_title: value('share_title'),
+    desc: value('share_desc'),
+    share_img: urls.of(value('share_img')),
+  };
+}
+
+/** Counts one share of item `infoId` of kind `type`; answers the item's count. */
+export async function countShare(db: Db, type: number, infoId: number): Promise<number> {
+  const [row] = await db
+    .insert(shareCounts)
+    .values({ type, infoId, shares: 1 })
+    .onConflictDoUpdate({
+      target: [shareCounts.type, shareCounts.infoId],
+      set: { shares: sql`${shareCounts.shares} + 1`, lastSharedAt: sql`now()` },
+    })
+    .returning({ shares: shareCounts.shares });
+  return row.shares;
+}

@@ -1,0 +1,163 @@
+// Course orders and their payment: getPayOrderCourse makes the order, getWXPay and getAlipay
+// answer a provider's order string for it, balancePayment pays it from the wallet.
+import { defineHandler, type HandlerTable } from '../../http/handler';
+import { ok, refused } from '../../http/envelope';
+import { int, isCleanText, num, text } from '../../http/fields';
+import { yuan } from '../../lib/money';
+import { issueOrderString, type SandboxProvider } from '../../sandbox/payment';
+import { centsOf } from './amounts';
+import {
+  createCourseOrder,
+  findOwnOrder,
+  ORDER_TYPE_COURSE,
+  PAY_CHANNELS,
+  type OrderRefusal,
+  type PayChannel,
+} from './orders';
+import { payFromBalance, type BalanceOutcome } from './payments';
+
+const REMARK_MAX = 30;
+const ALREADY_PAID = '订单已支付，请勿重复支付';
+const COUPON_GONE = '优惠券已失效，请重新下单';
+const OWNED = '您已购买过该课程，无需重复购买';
+
+function orderRefusal(refusal: OrderRefusal): string {
+  if (typeof refusal === 'object')
+    return `课程价格已变动，当前应付￥${yuan(refusal.priceChanged)}，请确认后重新下单`;
+  return {
+    'no-course': '课程不存在',
+    free: '免费课程无需购买',
+    'members-only': '会员专享课程，开通会员即可学习',
+    owned: OWNED,
+    'no-coupon': '优惠券不存在',
+    'coupon-used': '该优惠券已使用',
+    'coupon-expired': '该优惠券已过期',
+    'coupon-not-applicable': '该课程未满足优惠券的使用条件',
+  }[refusal];
+}
+
+function balanceRefusal(outcome: Exclude<BalanceOutcome, { ok: true }>): string {
+  switch (outcome.reason) {
+    case 'wrong':
+      return `支付密码错误，还可尝试${outcome.triesLeft}次`;
+    case 'locked':
+      return `支付密码错误次数过多，请${outcome.minutes}分钟后再试`;
+    case 'unknown':
+      return '订单不存在';
+    case 'paid':
+      return ALREADY_PAID;
+    case 'no-password':
+      return '暂未设置支付密码,请先设置支付密码';
+    case 'balance':
+      return '余额不足,请选择其他支付方式~';
+    case 'coupon':
+      return COUPON_GONE;
+    case 'owned':
+      return OWNED;
+  }
+}
+
+interface CourseLine {
+  courseId: number;
+  remark: string;
+}
+
+/** Reads `order_info`: JSON text of { id, number, remark } for one course. */
+function courseLine(orderInfo: string): CourseLine | string {
+  let info: unknown;
+  try {
+    info = JSON.parse(orderInfo);
+  } catch {
+    return '订单信息格式不正确';
+  }
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return '订单信息格式不正确';
+  const { id, number, remark } = info as Record<string, unknown>;
+  const courseId = typeof id === 'string' && /^\d{1,9}$/.test(id.trim()) ? Number(id) : id;
+  if (
+    typeof courseId !== 'number' ||
+    !Number.isSafeInteger(courseId) ||
+    courseId < 1 ||
+    courseId > 2147483647
+  ) {
+    return '课程不能为空';
+  }
+  if (number !== undefined && number !== null && number !== '' && Number(number) !== 1)
+    return '课程每次只能购买一份';
+  if (remark !== undefined && remark !== null && typeof remark !== 'string')
+    return '留言格式不正确';
+  const note = (remark ?? '').trim();
+  if (!isCleanText(note)) return '留言含有无效字符';
+  if ([...note].length > REMARK_MAX) return `留言不能超过 ${REMARK_MAX} 个字`;
+  return { courseId, remark: note };
+}
+
+const orderSn = text({ label: '订单号', max: 64 });
+
+function providerHandler(provider: SandboxProvider, name: string) {
+  return defineHandler({
+    auth: 'required',
+    fields: { order_sn: orderSn },
+    async handle({ db, user, fields, settings }) {
+      if (!settings.sandbox) return refused(`暂未开通${name}，请选择其他支付方式`);
+      const order = await findOwnOrder(db, user.userId, fields.order_sn);
+      if (!order) return refused('订单不存在');
+      if (order.payStatus !== 0) return refused(ALREADY_PAID);
+      return ok(await issueOrderString(db, provider, order));
+    },
+  });
+}
+
+export function createOrderHandlers(options: { now?: () => Date } = {}): HandlerTable {
+  const now = options.now ?? (() => new Date());
+  return {
+    getPayOrderCourse: defineHandler({
+      auth: 'required',
+      fields: {
+        order_type: int({ label: '订单类型' }),
+        order_info: text({ label: '订单信息', max: 2000 }),
+        coupon_id: int({ label: '优惠券', min: 0, optional: true }),
+        payable_money: num({ label: '应付金额', min: 0 }),
+        order_money: num({ label: '订单金额', min: 0, optional: true }),
+        pay_type: text({ label: '支付方式', max: 16 }),
+      },
+      async handle({ db, user, fields }) {
+        if (fields.order_type !== ORDER_TYPE_COURSE) return refused('暂不支持该订单类型');
+        if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
+        const line = courseLine(fields.order_info);
+        if (typeof line === 'string') return refused(line);
+        const outcome = await createCourseOrder(db, {
+          userId: user.userId,
+          courseId: line.courseId,
+          userCouponId: fields.coupon_id ? fields.coupon_id : null,
+          payableCents: centsOf(fields.payable_money),
+          // A price that is no whole number of cents matches no price.
+          orderCents: fields.order_money === undefined ? null : (centsOf(fields.order_money) ?? -1),
+          payType: fields.pay_type as PayChannel,
+          remark: line.remark,
+          now: now(),
+        });
+        if (!outcome.ok) return refused(orderRefusal(outcome.refusal));
+        return ok({ order_sn: outcome.order.orderSn }, '下单成功');
+      },
+    }),
+
+    getWXPay: providerHandler('wxpay', '微信支付'),
+    getAlipay: providerHandler('alipay', '支付宝支付'),
+
+    balancePayment: defineHandler({
+      auth: 'required',
+      fields: { order_sn: orderSn, password: text({ label: '支付密码', max: 64, trim: false }) },
+      async handle({ db, user, fields }) {
+        const outcome = await payFromBalance(db, {
+          userId: user.userId,
+          orderSn: fields.order_sn,
+          password: fields.password,
+          now: now(),
+        });
+        return outcome.ok ? ok(null, '支付成功') : refused(balanceRefusal(outcome));
+      },
+    }),
+  };
+}
+
+export const orderHandlers = createOrderHandlers();

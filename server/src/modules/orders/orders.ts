@@ -1,0 +1,143 @@
+// Course orders: made from the service's own price and the buyer's coupon, refused when the
+// amount the buyer was shown is not what is owed.
+import { randomInt } from 'node:crypto';
+import { and, eq } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { coupons, coursePurchases, courses, orders, userCoupons } from '../../db/schema';
+import { amountDue, type CouponProblem } from './amounts';
+
+export type OrderRow = typeof orders.$inferSelect;
+export type PayChannel = 'wxpay' | 'alipay' | 'balance';
+export const PAY_CHANNELS: readonly PayChannel[] = ['wxpay', 'alipay', 'balance'];
+
+export const ORDER_TYPE_COURSE = 5;
+
+export interface CourseOrderRequest {
+  userId: number;
+  courseId: number;
+  /** The buyer's coupon (its `id` in getMyCouponList), or null for none. */
+  userCouponId: number | null;
+  /** What the buyer was shown as the amount to pay. */
+  payableCents: number | null;
+  /** The price the buyer was shown, when sent. */
+  orderCents: number | null;
+  payType: PayChannel;
+  remark: string;
+  now: Date;
+}
+
+export type OrderRefusal =
+  | 'no-course'
+  | 'free'
+  | 'members-only'
+  | 'owned'
+  | 'no-coupon'
+  | CouponProblem
+  | { priceChanged: number };
+
+export type CourseOrderOutcome =
+  { ok: true; order: OrderRow } | { ok: false; refusal: OrderRefusal };
+
+/** 20 digits: the moment in China time (yyyyMMddHHmmss) and six random digits. */
+export function newOrderSn(now: Date): string {
+  const stamp = new Date(now.getTime() + 8 * 3_600_000)
+    .toISOString()
+    .replace(/\D/g, '')
+    .slice(0, 14);
+  return `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+}
+
+export async function createCourseOrder(
+  db: Db,
+  r: CourseOrderRequest,
+): Promise<CourseOrderOutcome> {
+  const refuse = (refusal: OrderRefusal): CourseOrderOutcome => ({ ok: false, refusal });
+  const [course] = await db
+    .select({
+      id: courses.id,
+      type: courses.type,
+      priceCents: courses.priceCents,
+      owned: coursePurchases.id,
+    })
+    .from(courses)
+    .leftJoin(
+      coursePurchases,
+      and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, r.userId)),
+    )
+    .where(and(eq(courses.id, r.courseId), eq(courses.published, true)))
+    .limit(1);
+  if (!course) return refuse('no-course');
+  if (course.type === 2) return refuse('members-only');
+  if (course.type === 0 || course.priceCents <= 0) return refuse('free');
+  if (course.owned !== null) return refuse('owned');
+
+  let coupon = null;
+  if (r.userCouponId !== null) {
+    const [held] = await db
+      .select({
+        moneyCents: coupons.moneyCents,
+        minOrderCents: coupons.minOrderCents,
+        expiresAt: userCoupons.expiresAt,
+        usedAt: userCoupons.usedAt,
+      })
+      .from(userCoupons)
+      .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
+      .where(and(eq(userCoupons.id, r.userCouponId), eq(userCoupons.userId, r.userId)))
+      .limit(1);
+    if (!held) return refuse('no-coupon');
+    coupon = held;
+  }
+  const due = amountDue(course.priceCents, coupon, r.now);
+  if (!due.ok) return refuse(due.problem);
+  const priceChanged = r.orderCents !== null && r.orderCents !== course.priceCents;
+  if (priceChanged || r.payableCents !== due.payableCents)
+    return refuse({ priceChanged: due.payableCents });
+
+  // The order number is random: on the rare clash, draw another.
+  for (let attempt = 0; ; attempt++) {
+    const [order] = await db
+      .insert(orders)
+      .values({
+        orderSn: newOrderSn(r.now),
+        userId: r.userId,
+        orderType: ORDER_TYPE_COURSE,
+        courseId: course.id,
+        userCouponId: r.userCouponId,
+        orderCents: course.priceCents,
+        couponCents: due.couponCents,
+        payableCents: due.payableCents,
+        payType: r.payType,
+        remark: r.remark,
+        createdAt: r.now,
+      })
+      .onConflictDoNothing({ target: orders.orderSn })
+      .returning();
+    if (order) return { ok: true, order };
+    if (attempt >= 5) throw new Error('could not draw a free order number');
+  }
+}
+
+/** The buyer's own order by its number; another user's order is not found. */
+export async function findOwnOrder(
+  db: Db,
+  userId: number,
+  orderSn: string,
+): Promise<OrderRow | undefined> {
+  const [order] = await db
+    .select()
+    .from(orders)
+    .where(and(eq(orders.orderSn, orderSn), eq(orders.userId, userId)))
+    .limit(1);
+  return order;
+}
+
+/** What the order buys, as a provider's payment screen names it. */
+export async function orderSubject(db: Db, order: OrderRow): Promise<string> {
+  if (order.courseId === null) return `订单 ${order.orderSn}`;
+  const [course] = await db
+    .select({ name: courses.name })
+    .from(courses)
+    .where(eq(courses.id, order.courseId))
+    .limit(1);
+  return course?.name ?? `订单 ${order.orderSn}`;
+}

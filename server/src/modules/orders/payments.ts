@@ -1,0 +1,192 @@
+// Paying an order. Whatever the channel, one function settles it (markOrderPaid): the order is
+// marked paid, the coupon used and the course granted in the caller's transaction, each step a
+// conditional write, so an order is paid once and a refusal leaves nothing half-done.
+import { and, eq, gt, gte, isNull, sql } from 'drizzle-orm';
+import type { Db } from '../../db/database';
+import { coursePurchases, orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
+import { verifySecret } from '../../security/secrets';
+import type { OrderRow, PayChannel } from './orders';
+
+/** Wrong payment passwords in a row that lock balance payments, and for how long. */
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_PASSWORD_LOCK_MS = 15 * 60_000;
+
+export type SettleRefusal = 'paid' | 'coupon' | 'owned';
+
+/** Thrown inside a payment transaction to roll it back with a reason. */
+export class PaymentRefused extends Error {
+  constructor(readonly reason: SettleRefusal | 'balance') {
+    super(reason);
+  }
+}
+
+/**
+ * Marks `order` paid through `channel`, uses its coupon and grants what it buys, inside `tx`.
+ * Throws PaymentRefused (rolling back the caller's transaction) when the order is already paid,
+ * its coupon was used or expired meanwhile, or the buyer owns the course by now.
+ */
+export async function markOrderPaid(
+  tx: Db,
+  order: OrderRow,
+  channel: PayChannel,
+  now = new Date(),
+): Promise<void> {
+  const paid = await tx
+    .update(orders)
+    .set({ payStatus: 1, paidChannel: channel, paidCents: order.payableCents, paidAt: now })
+    .where(and(eq(orders.id, order.id), eq(orders.payStatus, 0)))
+    .returning({ id: orders.id });
+  if (paid.length === 0) throw new PaymentRefused('paid');
+
+  if (order.userCouponId !== null) {
+    const used = await tx
+      .update(userCoupons)
+      .set({ usedAt: now })
+      .where(
+        and(
+          eq(userCoupons.id, order.userCouponId),
+          eq(userCoupons.userId, order.userId),
+          isNull(userCoupons.usedAt),
+          gt(userCoupons.expiresAt, now),
+        ),
+      )
+      .returning({ id: userCoupons.id });
+    if (used.length === 0) throw new PaymentRefused('coupon');
+  }
+
+  if (order.courseId !== null) {
+    const granted = await tx
+      .insert(coursePurchases)
+      .values({ userId: order.userId, courseId: order.courseId, createdAt: now })
+      .onConflictDoNothing({ target: [coursePurchases.userId, coursePurchases.courseId] })
+      .returning({ id: coursePurchases.id });
+    if (granted.length === 0) throw new PaymentRefused('owned');
+  }
+}
+
+async function settle<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T | PaymentRefused> {
+  try {
+    return await db.transaction(async (tx) => work(tx as unknown as Db));
+  } catch (error) {
+    if (error instanceof PaymentRefused) return error;
+    throw error;
+  }
+}
+
+/** Locks the order's row for the rest of the transaction and answers its current state. */
+async function lockOrder(tx: Db, orderId: number): Promise<OrderRow> {
+  const [order] = await tx.select().from(orders).where(eq(orders.id, orderId)).for('update');
+  return order;
+}
+
+/** 'settled': the order is paid now; 'paid': it was paid before. */
+export type ProviderOutcome = 'settled' | SettleRefusal | 'unknown' | 'amount';
+
+/**
+ * What a provider's notification does: the provider reports that `amountCents` was paid for
+ * `orderSn` through `channel`, and the order is settled if it is still open and the amount is
+ * the one it asked for.
+ */
+export async function settleProviderPayment(
+  db: Db,
+  notice: { orderSn: string; channel: PayChannel; amountCents: number; now?: Date },
+): Promise<ProviderOutcome> {
+  const [found] = await db.select().from(orders).where(eq(orders.orderSn, notice.orderSn)).limit(1);
+  if (!found) return 'unknown';
+  const outcome = await settle(db, async (tx) => {
+    const order = await lockOrder(tx, found.id);
+    if (order.payStatus !== 0) return 'paid' as const;
+    if (order.payableCents !== notice.amountCents) return 'amount' as const;
+    await markOrderPaid(tx, order, notice.channel, notice.now);
+    return 'settled' as const;
+  });
+  if (outcome instanceof PaymentRefused)
+    return outcome.reason === 'balance' ? 'amount' : outcome.reason;
+  return outcome;
+}
+
+export type BalanceOutcome =
+  | { ok: true }
+  | { ok: false; reason: 'unknown' | 'no-password' | 'balance' | SettleRefusal }
+  | { ok: false; reason: 'wrong'; triesLeft: number }
+  | { ok: false; reason: 'locked'; minutes: number };
+
+const minutesLeft = (until: Date, now: Date) =>
+  Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
+
+/** Counts a wrong payment password; the last allowed one locks payments. Returns the lock end, if any. */
+async function countWrongPassword(
+  db: Db,
+  userId: number,
+  now: Date,
+): Promise<{ failures: number; lockedUntil: Date | null }> {
+  const lockUntil = new Date(now.getTime() + PAY_PASSWORD_LOCK_MS);
+  const reached = sql`${payPasswordFailures.failures} + 1 >= ${PAY_PASSWORD_TRIES}`;
+  const [row] = await db
+    .insert(payPasswordFailures)
+    .values({ userId, failures: 1 })
+    .onConflictDoUpdate({
+      target: payPasswordFailures.userId,
+      set: {
+        // Locking starts a new count; a lock already running is kept.
+        failures: sql`case when ${reached} then 0 else ${payPasswordFailures.failures} + 1 end`,
+        lockedUntil: sql`case when ${reached} then ${lockUntil.toISOString()}::timestamptz else ${payPasswordFailures.lockedUntil} end`,
+      },
+    })
+    .returning();
+  return {
+    failures: row.failures,
+    lockedUntil: row.lockedUntil && row.lockedUntil > now ? row.lockedUntil : null,
+  };
+}
+
+/**
+ * Pays the buyer's own order from the wallet: checks the payment password (wrong ones counted,
+ * enough of them lock), then in one transaction locks the order, debits the balance only if it
+ * covers the amount, and settles the order. Two payments racing for one order or one balance
+ * wait for each other's row locks, so never both succeed and the balance never goes below zero.
+ */
+export async function payFromBalance(
+  db: Db,
+  request: { userId: number; orderSn: string; password: string; now?: Date },
+): Promise<BalanceOutcome> {
+  const now = request.now ?? new Date();
+  const [order] = await db
+    .select()
+    .from(orders)
+    .where(and(eq(orders.orderSn, request.orderSn), eq(orders.userId, request.userId)))
+    .limit(1);
+  if (!order) return { ok: false, reason: 'unknown' };
+  if (order.payStatus !== 0) return { ok: false, reason: 'paid' };
+
+  const [user] = await db
+    .select({ hash: users.payPasswordHash, lockedUntil: payPasswordFailures.lockedUntil })
+    .from(users)
+    .leftJoin(payPasswordFailures, eq(payPasswordFailures.userId, users.id))
+    .where(eq(users.id, request.userId))
+    .limit(1);
+  if (!user?.hash) return { ok: false, reason: 'no-password' };
+  if (user.lockedUntil && user.lockedUntil > now)
+    return { ok: false, reason: 'locked', minutes: minutesLeft(user.lockedUntil, now) };
+
+  if (!(await verifySecret(request.password, user.hash))) {
+    const count = await countWrongPassword(db, request.userId, now);
+    if (count.lockedUntil)
+      return { ok: false, reason: 'locked', minutes: minutesLeft(count.lockedUntil, now) };
+    return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - count.failures };
+  }
+  await db.delete(payPasswordFailures).where(eq(payPasswordFailures.userId, request.userId));
+
+  const outcome = await settle(db, async (tx) => {
+    const locked = await lockOrder(tx, order.id);
+    if (locked.payStatus !== 0) throw new PaymentRefused('paid');
+    const debited = await tx
+      .update(users)
+      .set({ balanceCents: sql`${users.balanceCents} - ${locked.payableCents}` })
+      .where(and(eq(users.id, request.userId), gte(users.balanceCents, locked.payableCents)))
+      .returning({ id: users.id });
+    if (debited.length === 0) throw new PaymentRefused('balance');
+    await markOrderPaid(tx, locked, 'balance', now);
+  });
+  return outcome instanceof PaymentRefused ? { ok: false, reason: outcome.reason } : { ok: true };
+}
