@@ -78,7 +78,9 @@ export const categories = pgTable('categories', {
 export const subCategories = pgTable(
   'sub_categories',
   {
-    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    // Numbered apart from the categories: course lists take either kind of id in one field, and
+    // 1 there always means the members' category.
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity({ startWith: 101 }),
     categoryId: integer('category_id')
       .notNull()
       .references(() => categories.id),

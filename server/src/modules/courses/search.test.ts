@@ -46,6 +46,13 @@ describe('getSearchList', () => {
     ]);
   });
 
+  it('tells a sub-category of the members’ category from the category itself', async () => {
+    const picks = await subCategoryId(1, '会员精选');
+    expect(picks).toBeGreaterThan(100);
+    const own = demoCourses.filter((c) => c.sub === '会员精选').map((c) => c.name);
+    expect(names(await search({ page: 1, cate_id: picks, limit: 50 }))).toEqual(own);
+  });
+
   it('lists one sub-category, combined with the keyword', async () => {
     const office = await subCategoryId(2, '办公软件');
     expect(names(await search({ page: 1, cate_id: office }))).toEqual([
