@@ -65,5 +65,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // dist/.vite/manifest.json: which chunks each page needs (read by the benchmarks).
+    manifest: true,
   },
 });
