@@ -166,8 +166,22 @@ export const registry: readonly RouteRecord[] = [
       view: () => import('../pages/form/bindPhone.vue'),
     },
   ),
-  page('/pages/index/search'),
-  page('/pages/index/searchRes'),
+  page(
+    '/pages/index/search',
+    { title: '搜索', customHeader: true, titleColor: 'white', pullDownRefresh: false },
+    {
+      model: () => import('../pages/index/search'),
+      view: () => import('../pages/index/search.vue'),
+    },
+  ),
+  page(
+    '/pages/index/searchRes',
+    { title: '搜索', customHeader: true, titleColor: 'white', pullDownRefresh: true },
+    {
+      model: () => import('../pages/index/searchRes'),
+      view: () => import('../pages/index/searchRes.vue'),
+    },
+  ),
   page('/pages/quorvelMall/search', { title: '搜索' }),
   page('/pages/quorvelMall/searchRes', { title: '搜索' }),
   page('/pages/quorvelMall/goodsDetail/goodsDetail'),
@@ -194,8 +208,22 @@ export const registry: readonly RouteRecord[] = [
   page('/pages/myMembers/payMember', { title: '支付方式' }),
   page('/pages/myMembers/paySuccess', { title: '购买成功' }),
   page('/pages/mine/courseOrder/courseDetail', { title: '订单详情' }),
-  page('/pages/index/writingCourse/writingCourse'),
-  page('/pages/index/member/member', { title: '会员专享' }),
+  page(
+    '/pages/index/writingCourse/writingCourse',
+    { title: '', customHeader: true, titleColor: 'white', pullDownRefresh: true },
+    {
+      model: () => import('../pages/index/writingCourse/writingCourse'),
+      view: () => import('../pages/index/writingCourse/writingCourse.vue'),
+    },
+  ),
+  page(
+    '/pages/index/member/member',
+    { title: '会员专享', pullDownRefresh: true },
+    {
+      model: () => import('../pages/index/member/member'),
+      view: () => import('../pages/index/member/member.vue'),
+    },
+  ),
   page('/pages/quorvelMall/allGoods', {
     titleColor: 'white',
     titleBackground: '#E32416',
@@ -210,11 +238,35 @@ export const registry: readonly RouteRecord[] = [
   }),
   page('/pages/quorvelMall/allComment/allComment', { title: '全部评价' }),
   page('/pages/quorvelMall/allComment/commentDetail', { title: '评论详情' }),
-  page('/pages/index/courseDetail/courseDetail', keyboardPage),
-  page('/pages/index/courseDetail/payCourse', { title: '收银台' }),
-  page('/pages/index/courseDetail/read'),
-  page('/pages/index/courseDetail/audioPlayback', keyboardPage),
-  page('/pages/index/courseDetail/watchTheVideo', keyboardPage),
+  page('/pages/index/courseDetail/courseDetail', keyboardPage, {
+    model: () => import('../pages/index/courseDetail/courseDetail'),
+    view: () => import('../pages/index/courseDetail/courseDetail.vue'),
+  }),
+  page(
+    '/pages/index/courseDetail/payCourse',
+    { title: '收银台', pullDownRefresh: false },
+    {
+      model: () => import('../pages/index/courseDetail/payCourse'),
+      view: () => import('../pages/index/courseDetail/payCourse.vue'),
+    },
+  ),
+  // The title is the course's name once the lesson has arrived.
+  page(
+    '/pages/index/courseDetail/read',
+    { pullDownRefresh: false },
+    {
+      model: () => import('../pages/index/courseDetail/read'),
+      view: () => import('../pages/index/courseDetail/read.vue'),
+    },
+  ),
+  page('/pages/index/courseDetail/audioPlayback', keyboardPage, {
+    model: () => import('../pages/index/courseDetail/audioPlayback'),
+    view: () => import('../pages/index/courseDetail/audioPlayback.vue'),
+  }),
+  page('/pages/index/courseDetail/watchTheVideo', keyboardPage, {
+    model: () => import('../pages/index/courseDetail/watchTheVideo'),
+    view: () => import('../pages/index/courseDetail/watchTheVideo.vue'),
+  }),
   page('/pages/mine/curriculum/myCourse'),
   page('/pages/mine/order/comment', { title: '评价' }),
   page('/pages/mine/order/detail', { title: '订单详情' }),

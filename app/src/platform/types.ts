@@ -151,6 +151,119 @@ export interface BrowserService {
   open(url: string): boolean;
 }
 
+/** A payment provider of the phone: WeChat Pay or Alipay. */
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/**
+ * The phone's payment service. Given a provider and the order string the service issued for an
+ * order, it runs the provider's payment; resolves when the provider reports success, rejects when
+ * it reports failure (the provider is missing, the user backed out, the payment was refused).
+ */
+export interface PaymentService {
+  pay(provider: PaymentProvider, orderString: string): Promise<void>;
+}
+
+/** A share target of the phone: a chat in QQ or in WeChat. */
+export type ShareProvider = 'qq' | 'weixin';
+
+/** A link shared to a chat with one friend. */
+export interface LinkShare {
+  provider: ShareProvider;
+  /** "WXSceneSession": a chat with one friend. */
+  scene: 'WXSceneSession';
+  title: string;
+  summary: string;
+  imageUrl: string;
+  href: string;
+}
+
+/** Sharing to another app. Resolves when the provider reports success, rejects on failure. */
+export interface ShareService {
+  shareLink(share: LinkShare): Promise<void>;
+}
+
+/** The system clipboard. Resolves when the text is on it, rejects when it could not be put there. */
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+}
+
+/** What a media player plays: one audio or video file. */
+export interface MediaSource {
+  /** The file's address; an empty text leaves the player without a source. */
+  src: string;
+  /** Picture shown before playback (video). */
+  poster?: string;
+  /** Where playback starts, s (0 when not given). */
+  startTime?: number;
+  /** Playback starts by itself once the file can play. */
+  autoplay?: boolean;
+}
+
+/** A position report of a player. */
+export interface MediaPosition {
+  /** s */
+  currentTime: number;
+  /** s; NaN while the length is not known. */
+  duration: number;
+}
+
+/** What the phone shows on its lock screen and in its notification area for a playing lesson. */
+export interface NowPlaying {
+  title: string;
+  artist?: string;
+  album?: string;
+  /** Picture address. */
+  artwork?: string;
+}
+
+/** The controls of the lock screen and notification area. */
+export interface NowPlayingActions {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+  /** Seek to a second. */
+  seekTo(seconds: number): void;
+}
+
+/**
+ * One audio or video player, owned by a page. Listeners are called for the player's own
+ * reports; each `on…` returns a function that removes the listener.
+ */
+export interface MediaPlayer {
+  readonly kind: 'audio' | 'video';
+  /** Binds a file (or, with an empty `src`, none); the previous file stops. */
+  setSource(source: MediaSource): void;
+  /** Starts playback; resolves false when the phone refuses (no source, a file that cannot play). */
+  play(): Promise<boolean>;
+  pause(): void;
+  /** Pauses and goes back to the start. */
+  stop(): void;
+  /** Moves playback to a second. */
+  seek(seconds: number): void;
+  /** Playback speed, 1 = normal; kept for every file bound later. */
+  setRate(rate: number): void;
+  /** Position updates while playing and after a seek (not before the start position applies). */
+  onTimeUpdate(listener: (position: MediaPosition) => void): () => void;
+  /** The file's length is known, s. */
+  onMetadata(listener: (duration: number) => void): () => void;
+  /** Playback reached the end of the file. */
+  onEnded(listener: () => void): () => void;
+  /**
+   * Where a video shows, with the player's own controls; null takes it off the screen. A player
+   * that is never attached plays unseen.
+   */
+  attach(host: HTMLElement | null): void;
+  /** Shows the lesson on the lock screen and in the notification area; null removes it. */
+  setNowPlaying(info: NowPlaying | null, actions?: NowPlayingActions): void;
+  /** Stops for good and lets go of the file and of the lock-screen entry. */
+  destroy(): void;
+}
+
+export interface MediaService {
+  createPlayer(kind: 'audio' | 'video'): MediaPlayer;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
@@ -159,4 +272,8 @@ export interface Platform {
   http: HttpService;
   oauth: OAuthService;
   browser: BrowserService;
+  payment: PaymentService;
+  share: ShareService;
+  clipboard: ClipboardService;
+  media: MediaService;
 }

@@ -3,7 +3,10 @@ import type { Platform, SystemInfo } from '../types';
 import { TestingBrowser } from './browser';
 import { TestingFeedback } from './feedback';
 import { TestingHttp } from './http';
+import { TestingMedia } from './media';
 import { TestingOAuth } from './oauth';
+import { TestingPayment } from './payment';
+import { TestingClipboard, TestingShare } from './share';
 import { TestingStorage } from './storage';
 import { TestingSystem } from './system';
 
@@ -17,7 +20,10 @@ export {
   type Responder,
   type TestAnswer,
 } from './http';
+export { TestingMedia, TestingMediaPlayer, type MediaCall } from './media';
 export { TestingOAuth, type OAuthCall } from './oauth';
+export { TestingPayment, type PaymentCall } from './payment';
+export { TestingClipboard, TestingShare } from './share';
 export { TestingStorage, type StorageWrite } from './storage';
 export { TestingSystem, defaultTestSystemInfo } from './system';
 
@@ -28,6 +34,10 @@ export interface TestingPlatform extends Platform {
   http: TestingHttp;
   oauth: TestingOAuth;
   browser: TestingBrowser;
+  payment: TestingPayment;
+  share: TestingShare;
+  clipboard: TestingClipboard;
+  media: TestingMedia;
 }
 
 export interface TestingPlatformOptions {
@@ -45,5 +55,9 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     http: new TestingHttp(),
     oauth: new TestingOAuth(),
     browser: new TestingBrowser(),
+    payment: new TestingPayment(),
+    share: new TestingShare(),
+    clipboard: new TestingClipboard(),
+    media: new TestingMedia(),
   };
 }

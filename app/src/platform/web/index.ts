@@ -2,16 +2,24 @@
 import { appRecord } from '../../app/appRecord';
 import type { Platform } from '../types';
 import { WebBrowser } from './browser';
+import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { WebHttp } from './http';
+import { WebMedia } from './media';
 import { WebOAuth } from './oauth';
+import { WebPayment } from './payment';
+import { WebShare } from './share';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
 
 export { WebBrowser } from './browser';
+export { WebClipboard } from './clipboard';
 export { WebFeedback } from './feedback';
 export { WebHttp } from './http';
+export { WebMedia, WebMediaPlayer } from './media';
 export { WebOAuth, type SandboxIdentity } from './oauth';
+export { WebPayment } from './payment';
+export { WebShare } from './share';
 export { WebStorage, STORAGE_PREFIX } from './storage';
 export { WebSystem } from './system';
 
@@ -31,5 +39,12 @@ export function createWebPlatform(
     http: new WebHttp(),
     oauth: new WebOAuth({ serviceRoot: options.serviceRoot || win.location.origin }, win.document),
     browser: new WebBrowser(win),
+    payment: new WebPayment(
+      { serviceRoot: options.serviceRoot || win.location.origin },
+      win.document,
+    ),
+    share: new WebShare({ serviceRoot: options.serviceRoot || win.location.origin }, win),
+    clipboard: new WebClipboard(win),
+    media: new WebMedia(win.document),
   };
 }

@@ -1,0 +1,439 @@
+// An audio lesson: a small player (play and pause, a seek slider, five speeds, previous and next,
+// automatic advance, a chapter sheet), the course's collect toggle, comments and the lesson's
+// text. The player is the page's own and is never shown; the lesson also shows on the lock
+// screen and in the notification area with its controls.
+//
+// Study progress reaches the service when the page is left, when the user switches away from a
+// lesson, and when a lesson ends and the next one follows; the position reported is where
+// playback stands.
+import { markRaw, reactive } from 'vue';
+import {
+  apiUrls,
+  type ChapterRecord,
+  type CourseCommentRecord,
+  type ShareRecord,
+} from '@quorvel/contract';
+import type { PageFactory, Query } from '../../../app/types';
+import type { MediaPlayer } from '../../../platform/types';
+import { action } from '../../../service/calls';
+import { Latest, type PageStatus } from '../../../service/pageList';
+import type { ShareOptionId } from '../../../components/shareSheet';
+import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
+import { PageTimers } from '../../../utils/timers';
+import {
+  courseComments,
+  formatTime,
+  lessonShare,
+  loadChapters,
+  loadLesson,
+  loadShareRecord,
+  postComment,
+  reportStudy,
+  sameId,
+  text,
+  type LessonRecord,
+} from './lesson';
+
+export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
+/** Storage key of the speed chosen last: the next lesson plays at it too. */
+export const AUDIO_SPEED_KEY = 'audioSpeedQUORVEL';
+/** Delay between a lesson switch and the start of playback, ms. */
+export const SWITCH_PLAY_DELAY = 500;
+/** How long the first/last lesson toasts show, ms. */
+export const EDGE_TOAST_DURATION = 1000;
+/** Length shown until the file's real length is known, s. */
+export const INITIAL_DURATION = 100;
+
+/** `statusPlay`: 1 paused or stopped (the play button shows), 2 playing (the pause button shows). */
+export const PlayStatus = { Paused: 1, Playing: 2 } as const;
+export type PlayStatus = (typeof PlayStatus)[keyof typeof PlayStatus];
+
+export interface AudioPlaybackModel {
+  course_id: string;
+  section_id: string;
+  detail: LessonRecord | '';
+  chapterName: string;
+  mp3URL: string;
+  playContent: string;
+  chapterArr: ChapterRecord[];
+  /** Position of `section_id` in `chapterArr`; undefined while not known. */
+  playIndex: number | undefined;
+  statusPlay: PlayStatus;
+  currentTime: number;
+  duration: number;
+  lock: boolean;
+  isEnd: boolean;
+  playSteep: string;
+  speedArr: string[];
+  isShowSteep: boolean;
+  isChapter: boolean;
+  current: number;
+  commentArr: CourseCommentRecord[];
+  page: number;
+  status: PageStatus;
+  total: number;
+  keyword: string;
+  isShow: boolean;
+  shareObj: ShareRecord | '';
+  /** What a tap on a chapter row does (here: raise `byValue`, or the login page for a guest). */
+  readonly chapterActions: ChapterRowActions;
+  readonly StatusBar: number;
+  /** Elapsed time label. */
+  readonly currentText: string;
+  /** Total time label. */
+  readonly durationText: string;
+
+  getDetail(): Promise<void>;
+  getChapter(): Promise<void>;
+  getComment(): Promise<boolean>;
+  getShareConfigPost(): Promise<void>;
+  /** Where the (unseen) player sits; null when the view goes. */
+  attachPlayer(host: HTMLElement | null): void;
+  playMp3(): Promise<void>;
+  stop(): void;
+  /** The finger touched the slider. */
+  sliderStart(): void;
+  /** The thumb moves: the elapsed time follows it. */
+  sliderChanging(value: number): void;
+  /** The finger let go: playback moves there. */
+  sliderChange(value: number): void;
+  openSteep(): void;
+  closeSteep(): void;
+  /** A speed of the speed sheet was chosen. */
+  changeSteep(value: string): void;
+  openChapter(): void;
+  closeChapter(): void;
+  LastSong(): void;
+  NextSong(): void;
+  /** A chapter of the chapter sheet was chosen. */
+  byValue(item: ChapterRecord): void;
+  followCourse(): Promise<void>;
+  switchTab(index: number): void;
+  changeKeyword(value: string): void;
+  addComment(): Promise<void>;
+  goBack(): void;
+  shares(): void;
+  /** A tap in the share sheet (null: "取消"). */
+  shareSelect(id: ShareOptionId | null): Promise<void>;
+  updateRes(): void;
+
+  onLoad(query: Query): void;
+  onUnload(): void;
+  onPullDownRefresh(): void;
+  onReachBottom(): void;
+}
+
+const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
+  const { client, platform, nav, globals } = ctx;
+  const timers = new PageTimers();
+  const player: MediaPlayer = platform.media.createPlayer('audio');
+  // A late answer for a lesson or chapter list the user has already left is not shown.
+  const latestDetail = new Latest();
+  const latestChapters = new Latest();
+  /** Playback was asked for before the lesson's file was known: it starts once the file is. */
+  let playWhenBound = false;
+  let closed = false;
+
+  function toast(title: string): void {
+    platform.feedback.toast({ title, icon: 'none', duration: EDGE_TOAST_DURATION, mask: true });
+  }
+
+  /** playIndex, when it points at a chapter that is there. */
+  function knownIndex(): number | undefined {
+    const index = page.playIndex;
+    if (index === undefined || !page.chapterArr[index]) return undefined;
+    return index;
+  }
+
+  function bindSource(): void {
+    player.setSource({ src: page.mp3URL });
+    player.setRate(Number(page.playSteep));
+    const lesson = page.detail;
+    if (lesson && page.mp3URL) {
+      player.setNowPlaying(
+        {
+          title: text(lesson.name),
+          artist: text(lesson.author),
+          album: text(lesson.course_name),
+          artwork: text(lesson.cover_image),
+        },
+        {
+          play: () => void page.playMp3(),
+          pause: () => page.stop(),
+          previous: () => page.LastSong(),
+          next: () => page.NextSong(),
+          seekTo: (seconds) => {
+            player.seek(seconds);
+            page.currentTime = seconds;
+          },
+        },
+      );
+    }
+    if (playWhenBound && page.mp3URL) {
+      playWhenBound = false;
+      void page.playMp3();
+    }
+  }
+
+  function switchTo(target: ChapterRecord): void {
+    if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
+    player.stop();
+    page.mp3URL = '';
+    playWhenBound = false;
+    player.setSource({ src: '' });
+    page.section_id = text(target.id);
+    void page.getDetail();
+    page.isChapter = false;
+    page.chapterArr = [];
+    page.playIndex = undefined;
+    void page.getChapter();
+    page.currentTime = 0;
+    timers.after(SWITCH_PLAY_DELAY, () => void page.playMp3());
+  }
+
+  const page: AudioPlaybackModel = reactive({
+    course_id: '',
+    section_id: '',
+    detail: '' as LessonRecord | '',
+    chapterName: '',
+    mp3URL: '',
+    playContent: '',
+    chapterArr: [] as ChapterRecord[],
+    playIndex: undefined as number | undefined,
+    statusPlay: PlayStatus.Paused as PlayStatus,
+    currentTime: 0,
+    duration: INITIAL_DURATION,
+    lock: false,
+    isEnd: false,
+    playSteep: '1.0',
+    speedArr: [...SPEEDS],
+    isShowSteep: false,
+    isChapter: false,
+    current: 0,
+    commentArr: [] as CourseCommentRecord[],
+    page: 1,
+    status: 'loadmore' as PageStatus,
+    total: 0,
+    keyword: '',
+    isShow: false,
+    shareObj: '' as ShareRecord | '',
+    chapterActions: markRaw(chapterRowActions(ctx)),
+
+    get StatusBar(): number {
+      return globals.StatusBar ?? 0;
+    },
+    get currentText(): string {
+      return formatTime(page.currentTime);
+    },
+    get durationText(): string {
+      return formatTime(page.duration);
+    },
+
+    async getDetail() {
+      const current = latestDetail.begin();
+      const lesson = await loadLesson(client, page.course_id, page.section_id);
+      if (!current() || closed || !lesson) return;
+      page.detail = lesson;
+      page.playContent = text(lesson.content);
+      page.chapterName = text(lesson.course_name);
+      page.mp3URL = text(lesson.image);
+      bindSource();
+    },
+
+    async getChapter() {
+      const current = latestChapters.begin();
+      const chapters = await loadChapters(client, page.course_id);
+      if (!current() || !chapters) return;
+      page.chapterArr = chapters;
+      const at = chapters.findIndex((c) => sameId(c.id, page.section_id));
+      page.playIndex = at >= 0 ? at : undefined;
+    },
+
+    getComment() {
+      return comments.load();
+    },
+
+    async getShareConfigPost() {
+      const record = await loadShareRecord(client);
+      if (record) page.shareObj = record;
+    },
+
+    attachPlayer(host: HTMLElement | null) {
+      player.attach(host);
+    },
+
+    async playMp3() {
+      if (closed) return;
+      page.statusPlay = PlayStatus.Playing;
+      if (!page.mp3URL) {
+        playWhenBound = true;
+        return;
+      }
+      const playing = await player.play();
+      // A file the phone cannot play leaves the play button showing.
+      if (!playing && !closed && page.statusPlay === PlayStatus.Playing) {
+        page.statusPlay = PlayStatus.Paused;
+      }
+    },
+
+    stop() {
+      playWhenBound = false;
+      player.pause();
+      page.statusPlay = PlayStatus.Paused;
+    },
+
+    sliderStart() {
+      page.lock = true;
+    },
+    sliderChanging(value: number) {
+      page.lock = true;
+      page.currentTime = value;
+    },
+    sliderChange(value: number) {
+      page.currentTime = value;
+      player.seek(value);
+      page.lock = false;
+    },
+
+    openSteep() {
+      page.isShowSteep = true;
+    },
+    closeSteep() {
+      page.isShowSteep = false;
+    },
+    changeSteep(value: string) {
+      if (!page.speedArr.includes(value)) return;
+      page.playSteep = value;
+      player.setRate(Number(value));
+      page.isShowSteep = false;
+      platform.storage.set(AUDIO_SPEED_KEY, value);
+    },
+
+    openChapter() {
+      page.isChapter = true;
+    },
+    closeChapter() {
+      page.isChapter = false;
+    },
+
+    LastSong() {
+      const index = knownIndex();
+      if (index === undefined || index === 0) {
+        toast('这是第一首啦~');
+        return;
+      }
+      switchTo(page.chapterArr[index - 1]);
+    },
+
+    NextSong() {
+      page.stop();
+      // Without the chapter list (not arrived yet, or reloading) there is no next lesson to go to.
+      const index = knownIndex();
+      if (index === undefined) return;
+      if (index === page.chapterArr.length - 1) {
+        page.isEnd = true;
+        toast('这是最后一首啦~');
+        return;
+      }
+      page.isEnd = false;
+      switchTo(page.chapterArr[index + 1]);
+    },
+
+    byValue(item: ChapterRecord) {
+      if (sameId(item.id, page.section_id)) {
+        page.isChapter = false;
+        return;
+      }
+      switchTo(item);
+    },
+
+    async followCourse() {
+      const lesson = page.detail;
+      // Until the lesson has arrived it is not known whether the course is collected.
+      if (!lesson) return;
+      await action(ctx, apiUrls.getFollowCourseList, {
+        fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
+        loading: '加载中',
+        then: () => {
+          lesson.is_collect = Number(lesson.is_collect) === 0 ? 1 : 0;
+        },
+      });
+    },
+
+    switchTab(index: number) {
+      page.current = index;
+    },
+
+    changeKeyword(value: string) {
+      page.keyword = String(value ?? '').trim();
+    },
+
+    addComment() {
+      return postComment(ctx, page, () => void comments.refresh());
+    },
+
+    goBack() {
+      nav.back(1);
+    },
+
+    shares: () => share.shares(),
+    shareSelect: (id: ShareOptionId | null) => share.shareSelect(id),
+    updateRes: () => share.updateRes(),
+
+    onLoad(query: Query) {
+      page.course_id = text(query.course_id);
+      page.section_id = text(query.section_id);
+      const stored = platform.storage.get<unknown>(AUDIO_SPEED_KEY);
+      if (typeof stored === 'string' && page.speedArr.includes(stored)) {
+        page.playSteep = stored;
+        player.setRate(Number(stored));
+      }
+      void page.getComment();
+      void page.getChapter();
+      void page.getDetail();
+      void page.getShareConfigPost();
+    },
+
+    onUnload() {
+      closed = true;
+      timers.clear();
+      if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
+      stopListening();
+      player.destroy();
+    },
+
+    onPullDownRefresh() {
+      void comments.refresh();
+    },
+
+    onReachBottom() {
+      if (page.current === 0) void comments.next();
+    },
+  });
+
+  const comments = courseComments(ctx, page);
+  const share = lessonShare(ctx, page);
+
+  const listeners = [
+    player.onTimeUpdate(({ currentTime, duration }) => {
+      if (page.lock) return;
+      page.currentTime = currentTime;
+      page.duration = duration;
+    }),
+    player.onMetadata((duration) => {
+      page.duration = duration;
+    }),
+    player.onEnded(() => {
+      // The player has stopped by itself: the play button shows again.
+      page.statusPlay = PlayStatus.Paused;
+      if (!page.isEnd) page.NextSong();
+    }),
+  ];
+  function stopListening(): void {
+    for (const off of listeners) off();
+  }
+
+  return page;
+};
+
+export default audioPlayback;

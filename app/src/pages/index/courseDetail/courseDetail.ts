@@ -1,0 +1,243 @@
+// The course page: the course with the viewer's access to it, the collect toggle, the
+// introduction, and two tabs: the chapters (whose rows decide what a tap may open) and the paged
+// comments, with the comment bar at the bottom and the share sheet behind the header's icon.
+import { markRaw, reactive } from 'vue';
+import {
+  apiUrls,
+  type ChapterRecord,
+  type CourseCommentRecord,
+  type CourseDetailRecord,
+  type PageReply,
+  type ShareRecord,
+} from '@quorvel/contract';
+import type { PageFactory, Query } from '../../../app/types';
+import { action, load } from '../../../service/calls';
+import { Latest, PageList, type PageStatus } from '../../../service/pageList';
+import { LOGIN_PAGE } from '../../../store';
+import { courseBadge, PAY_COURSE_PAGE, type CourseBadge } from '../../../components/courseListItem';
+import {
+  chapterRowActions,
+  purchaseItem,
+  type ChapterRowActions,
+} from '../../../components/chapterListItem';
+import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
+
+/** Longest comment the bar takes, characters. */
+export const COMMENT_MAX_LENGTH = 200;
+/** `type` of a course share. */
+export const SHARE_TYPE_COURSE = 1;
+
+export interface CourseDetailModel {
+  id: string;
+  detail: CourseDetailRecord | '';
+  chapterArr: ChapterRecord[];
+  commentArr: CourseCommentRecord[];
+  commentTotal: number;
+  page: number;
+  status: PageStatus;
+  current: number;
+  keyword: string;
+  isShow: boolean;
+  shareObj: ShareRecord | '';
+  /** The taps of the chapter rows. */
+  readonly chapterActions: ChapterRowActions;
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  /** The access badge of the course block; null before the course has arrived. */
+  readonly badge: CourseBadge;
+  /** The price line shows: a course that is not free, with a price above 0. */
+  readonly showPrice: boolean;
+
+  getDetail(): Promise<void>;
+  getChapter(): Promise<void>;
+  getComment(): Promise<void>;
+  getShareConfigPost(): Promise<void>;
+  getAdd(): Promise<void>;
+
+  goBack(): void;
+  shares(): void;
+  goPay(): Promise<boolean>;
+  followCourse(): Promise<void>;
+  switchTab(n: number): void;
+  /** The comment input changed: the text is kept trimmed. */
+  setKeyword(text: string): void;
+  addComment(): Promise<void>;
+  /** A tap in the share sheet (null for "取消"). */
+  shareSelect(id: ShareOptionId | null): Promise<void>;
+  /** The share sheet is done. */
+  updateRes(): void;
+
+  onLoad(query: Query): void;
+  onShow(): void;
+  onPullDownRefresh(): void;
+  onReachBottom(): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
+  const { client, store, nav, platform, globals } = ctx;
+  const { auth } = store;
+  // A reply to an earlier request never overwrites a later one (returns, collects in a row).
+  const latest = { detail: new Latest(), chapters: new Latest() };
+
+  const page: CourseDetailModel = reactive({
+    id: '',
+    detail: '' as CourseDetailRecord | '',
+    chapterArr: [] as ChapterRecord[],
+    commentArr: [] as CourseCommentRecord[],
+    commentTotal: 0,
+    page: 1,
+    status: 'loadmore' as PageStatus,
+    current: 0,
+    keyword: '',
+    isShow: false,
+    shareObj: '' as ShareRecord | '',
+    chapterActions: markRaw(chapterRowActions(ctx)),
+
+    get StatusBar(): number {
+      return globals.StatusBar ?? 0;
+    },
+    get badge(): CourseBadge {
+      return page.detail ? courseBadge(page.detail) : null;
+    },
+    get showPrice(): boolean {
+      return page.detail !== '' && Number(page.detail.type) !== 0 && Number(page.detail.price) > 0;
+    },
+
+    async getDetail() {
+      const current = latest.detail.begin();
+      const result = await load<CourseDetailRecord>(client, apiUrls.getCourseDetail, {
+        course_id: page.id,
+      });
+      if (current() && result.ok && isRecord(result.data)) page.detail = result.data;
+    },
+
+    async getChapter() {
+      const current = latest.chapters.begin();
+      const result = await load<ChapterRecord[]>(client, apiUrls.getChapterDetail, {
+        course_id: page.id,
+      });
+      if (current() && result.ok && Array.isArray(result.data)) page.chapterArr = result.data;
+    },
+
+    async getComment() {
+      await comments.load();
+    },
+
+    async getShareConfigPost() {
+      const result = await load<ShareRecord>(client, apiUrls.getShareConfig);
+      if (result.ok && isRecord(result.data)) page.shareObj = result.data;
+    },
+
+    async getAdd() {
+      // Counted whatever happened in the sheet; the answer changes nothing on screen.
+      await client.post(apiUrls.getShareAdd, { type: SHARE_TYPE_COURSE, info_id: page.id });
+    },
+
+    goBack() {
+      nav.back(1);
+    },
+
+    shares() {
+      if (!auth.getIsLogin) {
+        void nav.open(LOGIN_PAGE);
+        return;
+      }
+      page.isShow = true;
+    },
+
+    goPay() {
+      if (!auth.getIsLogin) return nav.open(LOGIN_PAGE);
+      if (!page.detail) return Promise.resolve(false);
+      return nav.open(PAY_COURSE_PAGE, { item: purchaseItem(page.detail) });
+    },
+
+    async followCourse() {
+      if (!auth.getIsLogin) {
+        await nav.open(LOGIN_PAGE);
+        return;
+      }
+      const collected = page.detail !== '' && Number(page.detail.is_collect) !== 0;
+      await action(ctx, apiUrls.getFollowCourseList, {
+        fields: { collect_id: page.id, state: collected ? 2 : 1 },
+        loading: '加载中',
+        then: () => void page.getDetail(),
+      });
+    },
+
+    switchTab(n: number) {
+      page.current = n;
+    },
+
+    setKeyword(text: string) {
+      page.keyword = String(text ?? '')
+        .slice(0, COMMENT_MAX_LENGTH)
+        .trim();
+    },
+
+    async addComment() {
+      await action(ctx, apiUrls.addMyCourseComment, {
+        fields: { content: page.keyword, course_id: page.id },
+        then: () => {
+          page.keyword = '';
+          void comments.refresh();
+        },
+      });
+    },
+
+    async shareSelect(id: ShareOptionId | null) {
+      const done = await shareSheetSelect(platform, id, page.shareObj);
+      if (done) page.updateRes();
+    },
+
+    updateRes() {
+      page.isShow = false;
+      void page.getAdd();
+    },
+
+    onLoad(query: Query) {
+      page.id = query.id ?? '';
+      void page.getComment();
+      void page.getShareConfigPost();
+    },
+
+    onShow() {
+      void page.getDetail();
+      void page.getChapter();
+    },
+
+    onPullDownRefresh() {
+      void comments.refresh();
+    },
+
+    onReachBottom() {
+      void comments.next();
+    },
+  });
+
+  const comments = new PageList<CourseCommentRecord, 'commentArr'>({
+    state: page,
+    items: 'commentArr',
+    request: (n) => client.post(apiUrls.getMyCourseCommentList, { page: n, course_id: page.id }),
+    // The comments of the page sit under `eval`; the count of all of them beside it.
+    pick: (data): PageReply<CourseCommentRecord> | null => {
+      if (!isRecord(data) || !isRecord(data.eval)) return null;
+      const rows = data.eval.data;
+      return Array.isArray(rows)
+        ? { data: rows as CourseCommentRecord[], total: Number(data.total) }
+        : null;
+    },
+    onSuccess: (record) => {
+      page.commentTotal = Number.isFinite(record.total) ? record.total : page.commentArr.length;
+    },
+    // The pull-down stops on every answer, refused or failed too, so it never keeps spinning.
+    onSettled: () => ctx.page.stopPullDownRefresh(),
+  });
+
+  return page;
+};
+
+export default courseDetailPage;

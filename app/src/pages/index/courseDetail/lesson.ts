@@ -1,0 +1,178 @@
+// What the three lesson pages (article, audio, video) share: the lesson record, the course's
+// comment list and comment bar, study-progress reports, the share sheet, and the time labels.
+import {
+  apiUrls,
+  type ChapterRecord,
+  type CourseCommentRecord,
+  type LessonRecord,
+  type ShareRecord,
+} from '@quorvel/contract';
+import type { PageContext } from '../../../app/types';
+import { action, load } from '../../../service/calls';
+import { PageList, type PageStatus } from '../../../service/pageList';
+import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
+
+export type { LessonRecord };
+
+export const READ_PAGE = '/pages/index/courseDetail/read';
+export const AUDIO_PAGE = '/pages/index/courseDetail/audioPlayback';
+export const VIDEO_PAGE = '/pages/index/courseDetail/watchTheVideo';
+
+/** Longest comment the comment bar takes, characters. */
+export const COMMENT_MAX_LENGTH = 200;
+
+/** Share reports of the lesson pages count for the course (type 1), like the course page's. */
+export const COURSE_SHARE_TYPE = 1;
+
+/** A text field of a record: texts and numbers as text, anything else as "". */
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Ids from the address are texts, the service's are numbers: they are compared as texts. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = text(a);
+  return left !== '' && left === text(b);
+}
+
+/** Whole seconds of a position, fraction cut off; 0 for anything that is not a position. */
+export function wholeSeconds(seconds: unknown): number {
+  const n = Number(seconds);
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+/** "mm:ss"; minutes are not capped; 0 and anything that is not a number read "00:00". */
+export function formatTime(seconds: unknown): string {
+  const n = typeof seconds === 'number' ? seconds : NaN;
+  if (!Number.isFinite(n) || n <= 0) return '00:00';
+  const pad = (v: number) => String(v).padStart(2, '0');
+  return `${pad(Math.floor(n / 60))}:${pad(Math.floor(n % 60))}`;
+}
+
+/** Reports study progress; the reply and any failure are of no concern to the user. */
+export function reportStudy(
+  client: PageContext['client'],
+  sectionId: string,
+  learnDuration?: number,
+): void {
+  const fields: Record<string, string | number> = { section_id: sectionId };
+  if (learnDuration !== undefined) fields.learn_duration = wholeSeconds(learnDuration);
+  void client.post(apiUrls.addStudySpeed, fields);
+}
+
+/** Loads one lesson; null when it is refused, fails or is not a record. */
+export async function loadLesson(
+  client: PageContext['client'],
+  courseId: string,
+  sectionId: string,
+): Promise<LessonRecord | null> {
+  const result = await load<LessonRecord>(client, apiUrls.getChapterListDetail, {
+    course_id: courseId,
+    section_id: sectionId,
+  });
+  return result.ok && isRecord(result.data) ? result.data : null;
+}
+
+/** Loads the course's chapters; null when refused or failed. */
+export async function loadChapters(
+  client: PageContext['client'],
+  courseId: string,
+): Promise<ChapterRecord[] | null> {
+  const result = await load<ChapterRecord[]>(client, apiUrls.getChapterDetail, {
+    course_id: courseId,
+  });
+  if (!result.ok) return null;
+  return Array.isArray(result.data) ? result.data : [];
+}
+
+/** The comment state of a lesson page. */
+export interface CommentState {
+  course_id: string;
+  commentArr: CourseCommentRecord[];
+  page: number;
+  status: PageStatus;
+  total: number;
+  keyword: string;
+}
+
+/**
+ * The course's comments, paged. Every reply of the current list stops the pull-down refresh,
+ * refused and failed ones too, so the spinner never stays.
+ */
+export function courseComments(
+  ctx: Pick<PageContext, 'client' | 'page'>,
+  state: CommentState,
+): PageList<CourseCommentRecord, 'commentArr'> {
+  return new PageList<CourseCommentRecord, 'commentArr'>({
+    state,
+    items: 'commentArr',
+    request: (page) =>
+      ctx.client.post(apiUrls.getMyCourseCommentList, { page, course_id: state.course_id }),
+    // The page's comments sit under `eval`; the count of all of them beside it.
+    pick: (data) => (isRecord(data) ? { data: readEval(data.eval), total: data.total } : null),
+    onSuccess: (record) => {
+      state.total = Number.isFinite(record.total) ? record.total : state.commentArr.length;
+    },
+    onSettled: () => ctx.page.stopPullDownRefresh(),
+  });
+}
+
+function readEval(value: unknown): unknown {
+  return isRecord(value) ? value.data : undefined;
+}
+
+/**
+ * "发布": posts the comment as it stands, toasts the service's msg; on success empties the
+ * input and runs `then` (the pages with a list reload it from page 1).
+ */
+export async function postComment(
+  ctx: Pick<PageContext, 'client' | 'platform'>,
+  state: Pick<CommentState, 'course_id' | 'keyword'>,
+  then?: () => void,
+): Promise<void> {
+  await action(ctx, apiUrls.addMyCourseComment, {
+    fields: { content: state.keyword, course_id: state.course_id },
+    then: () => {
+      state.keyword = '';
+      then?.();
+    },
+  });
+}
+
+/** The share record of the app; undefined when it could not be had. */
+export async function loadShareRecord(
+  client: PageContext['client'],
+): Promise<ShareRecord | undefined> {
+  const result = await load<ShareRecord>(client, apiUrls.getShareConfig);
+  return result.ok && isRecord(result.data) ? result.data : undefined;
+}
+
+export interface ShareState {
+  course_id: string;
+  isShow: boolean;
+  shareObj: ShareRecord | '';
+}
+
+/** The share sheet of a lesson page: opened without a login test, reported as a course share. */
+export function lessonShare(ctx: Pick<PageContext, 'client' | 'platform'>, state: ShareState) {
+  function updateRes(): void {
+    state.isShow = false;
+    void ctx.client.post(apiUrls.getShareAdd, {
+      type: COURSE_SHARE_TYPE,
+      info_id: state.course_id,
+    });
+  }
+  return {
+    shares(): void {
+      state.isShow = true;
+    },
+    async shareSelect(id: ShareOptionId | null): Promise<void> {
+      if (await shareSheetSelect(ctx.platform, id, state.shareObj)) updateRes();
+    },
+    updateRes,
+  };
+}

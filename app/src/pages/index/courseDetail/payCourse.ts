@@ -1,0 +1,234 @@
+// The cashier of one paid course: the course, the user's applicable coupons, a short note, the
+// amount to pay and the channel. "立即支付" creates a course order on the service and pays it;
+// after a successful payment the home tab is told to reload its courses and the user is taken
+// to the "mine" tab.
+import { reactive } from 'vue';
+import {
+  apiUrls,
+  type CouponRecord,
+  type CourseRecord,
+  type PayOrderRecord,
+} from '@quorvel/contract';
+import type { PageFactory, Query } from '../../../app/types';
+import { ACTION_TOAST_DURATION } from '../../../service/calls';
+import { readPageRecord } from '../../../service/pageList';
+import {
+  createPayment,
+  initialPaymentState,
+  payTypeOf,
+  type PayChannel,
+  type PaymentState,
+} from '../../../components/payChannels';
+import { compareMoney, formatCents, keepTwoDecimalFull, toCents } from '../../../utils/money';
+import { PageTimers } from '../../../utils/timers';
+
+/** The "mine" tab, where a purchase lands. */
+export const MINE_TAB = '/pages/mine/mine';
+/** Longest note, characters. */
+export const MESSAGE_MAX_LENGTH = 30;
+/** `order_type` of a course order. */
+export const COURSE_ORDER_TYPE = 5;
+export const PROVIDER_SUCCESS_TOAST = '支付成功~正在跳转界面';
+export const PROVIDER_SUCCESS_DELAY = 2000;
+export const BALANCE_SUCCESS_DELAY = 1500;
+
+export interface PayCourseModel extends PaymentState {
+  info: Partial<CourseRecord> | '';
+  priceTotal: string;
+  couponArr: CouponRecord[];
+  couponObj: CouponRecord | '';
+  isSelectCoupon: number;
+  isPop: boolean;
+  message: string;
+  ORDERSN: string;
+  /** An order of this page was paid: it pays no other. */
+  paid: boolean;
+
+  getCoupon(): Promise<void>;
+  getUserInfosData(): Promise<void>;
+  selectCoupon(c: CouponRecord): void;
+  cancelCoupon(): void;
+  showPop(): void;
+  closePop(): void;
+  sure(): void;
+  /** The note changed: kept trimmed, 30 characters at most. */
+  setMessage(text: string): void;
+  switchPay(isPay: PayChannel): void;
+  /** "立即支付". */
+  subOrder(): Promise<void>;
+  /** The sixth digit of the payment password. */
+  inputPassword(code: string): Promise<void>;
+  /** The password dialog's close button. */
+  closePassword(): void;
+
+  onLoad(query: Query): void;
+  onUnload(): void;
+}
+
+/** The course record of the address; "" when it is not one. */
+function readItem(text: string | undefined): Partial<CourseRecord> | '' {
+  if (!text) return '';
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Partial<CourseRecord>)
+      : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The two-decimal form of an amount, or the amount as it came when it is not a number. */
+function twoDecimals(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'string' ? value : '';
+  const formatted = keepTwoDecimalFull(text);
+  return formatted === false ? String(text) : formatted;
+}
+
+/** Price less coupon, to the cent, never below 0.00. */
+export function priceAfterCoupon(price: unknown, couponMoney: unknown): string {
+  const p = toCents(twoDecimals(price));
+  const c = toCents(twoDecimals(couponMoney));
+  if (p === null) return twoDecimals(price);
+  return formatCents(Math.max(0, p - (c ?? 0)));
+}
+
+/** A coupon applies from its `min_order_money`: when the price is at least that amount. */
+export function couponApplies(coupon: CouponRecord, price: unknown): boolean {
+  const compared = compareMoney(
+    coupon.min_order_money,
+    typeof price === 'number' || typeof price === 'string' ? price : null,
+  );
+  return compared === -1 || compared === 0;
+}
+
+const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
+  const { client, store, nav, platform } = ctx;
+  const { auth } = store;
+  const timers = new PageTimers();
+  const toast = (title: string, duration: number) =>
+    platform.feedback.toast({ title, icon: 'none', duration, mask: true });
+
+  const page: PayCourseModel = reactive({
+    ...initialPaymentState(),
+    info: '' as Partial<CourseRecord> | '',
+    priceTotal: '0.00',
+    couponArr: [] as CouponRecord[],
+    couponObj: '' as CouponRecord | '',
+    isSelectCoupon: -1,
+    isPop: false,
+    message: '',
+    ORDERSN: '',
+    paid: false,
+
+    async getCoupon() {
+      const reply = await client.post(apiUrls.getMyCouponList, { status: 1, page: 1, limit: 1000 });
+      if (!reply || reply.code !== 1) return;
+      const record = readPageRecord<CouponRecord>(reply.data);
+      const price = page.info ? page.info.price : undefined;
+      page.couponArr = (record?.data ?? []).filter((c) => couponApplies(c, price));
+    },
+
+    getUserInfosData: () => payment.getUserInfosData(),
+
+    selectCoupon(c: CouponRecord) {
+      page.couponObj = c;
+      page.isSelectCoupon = c.id;
+      page.priceTotal = priceAfterCoupon(page.info ? page.info.price : '', c.money);
+    },
+
+    cancelCoupon() {
+      page.isSelectCoupon = -1;
+      page.couponObj = '';
+      page.priceTotal = twoDecimals(page.info ? page.info.price : '');
+    },
+
+    showPop() {
+      page.isPop = true;
+    },
+
+    closePop() {
+      page.isPop = false;
+    },
+
+    sure() {
+      page.isPop = false;
+    },
+
+    setMessage(text: string) {
+      page.message = String(text ?? '')
+        .slice(0, MESSAGE_MAX_LENGTH)
+        .trim();
+    },
+
+    switchPay: (isPay: PayChannel) => payment.switchPay(isPay),
+
+    async subOrder() {
+      if (page.isLoading || page.paid || !page.info) return;
+      if (!payment.preCheck(page.priceTotal, timers)) return;
+      const isPay = page.isPay;
+      const fields = {
+        order_type: COURSE_ORDER_TYPE,
+        order_info: JSON.stringify({ id: page.info.id, number: 1, remark: page.message }),
+        coupon_id: page.couponObj ? page.couponObj.id : '',
+        payable_money: page.priceTotal,
+        pay_type: payTypeOf(isPay),
+        order_money: String(page.info.price ?? ''),
+      };
+      page.isLoading = true;
+      const reply = await client.post<PayOrderRecord>(apiUrls.getPayOrderCourse, fields);
+      if (!reply) {
+        page.isLoading = false;
+        return;
+      }
+      const orderSn = reply.code === 1 ? String(reply.data?.order_sn ?? '') : '';
+      if (orderSn === '') {
+        page.isLoading = false;
+        const msg = String(reply.msg ?? '');
+        if (msg !== '') toast(msg, ACTION_TOAST_DURATION);
+        return;
+      }
+      page.ORDERSN = orderSn;
+      if (isPay === 3) {
+        page.isLoading = false;
+        payment.askPassword(orderSn);
+        return;
+      }
+      const outcome = await payment.payWithProvider(isPay === 1 ? 'wxpay' : 'alipay', orderSn);
+      if (outcome === 'success') {
+        page.paid = true;
+        auth.chanegHomeDataStatus(true);
+        toast(PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
+        timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
+      } else if (outcome === 'failure') {
+        toast('支付失败', ACTION_TOAST_DURATION);
+      }
+    },
+
+    async inputPassword(code: string) {
+      const outcome = await payment.payWithBalance(code);
+      if (!outcome?.ok) return;
+      page.paid = true;
+      auth.chanegHomeDataStatus(true);
+      timers.after(BALANCE_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
+    },
+
+    closePassword: () => payment.closePassword(),
+
+    onLoad(query: Query) {
+      page.info = readItem(query.item);
+      page.priceTotal = twoDecimals(page.info ? page.info.price : '');
+      void page.getCoupon();
+      void page.getUserInfosData();
+    },
+
+    onUnload() {
+      timers.clear();
+    },
+  });
+
+  const payment = createPayment(ctx, page);
+  return page;
+};
+
+export default payCoursePage;

@@ -1,0 +1,61 @@
+// An article lesson: the lesson's title, date and body, and a bar to comment on the course.
+// Opening the article counts as studying it.
+import { reactive } from 'vue';
+import type { PageFactory, Query } from '../../../app/types';
+import { loadLesson, postComment, reportStudy, text, type LessonRecord } from './lesson';
+
+export interface ReadPageModel {
+  courseID: string;
+  sectionID: string;
+  /** The lesson; "" until it has arrived. */
+  detail: LessonRecord | '';
+  /** The comment being written, trimmed on every change. */
+  keyword: string;
+  /** The course id, under the name the comment helpers use. */
+  readonly course_id: string;
+
+  getDetail(): Promise<void>;
+  changeKeyword(value: string): void;
+  /** "发布". */
+  addComment(): Promise<void>;
+  onLoad(query: Query): void;
+}
+
+const readPage: PageFactory<ReadPageModel> = (ctx) => {
+  const { client } = ctx;
+
+  const page: ReadPageModel = reactive({
+    courseID: '',
+    sectionID: '',
+    detail: '' as LessonRecord | '',
+    keyword: '',
+    get course_id(): string {
+      return page.courseID;
+    },
+
+    async getDetail() {
+      const lesson = await loadLesson(client, page.courseID, page.sectionID);
+      if (!lesson) return;
+      page.detail = lesson;
+      ctx.page.setTitle(text(lesson.course_name));
+    },
+
+    changeKeyword(value: string) {
+      page.keyword = String(value ?? '').trim();
+    },
+
+    addComment() {
+      return postComment(ctx, page);
+    },
+
+    onLoad(query: Query) {
+      page.courseID = text(query.course_id);
+      page.sectionID = text(query.section_id);
+      void page.getDetail();
+      reportStudy(client, page.sectionID);
+    },
+  });
+  return page;
+};
+
+export default readPage;

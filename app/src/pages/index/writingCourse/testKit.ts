@@ -1,0 +1,70 @@
+// Helpers of the course list pages' model tests: an app whose catalogue and search pages are the
+// real ones over small stand-in pages for the rest, and what the service itself answers.
+import { reactive } from 'vue';
+import { apiUrls, type CourseRecord, type PageReply, type UserRecord } from '@quorvel/contract';
+import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
+import { userIdByMobile } from '../../../../../server/src/modules/accounts/sessions';
+import { createTestApp, type TestApp } from '../../../../test/harness';
+import { registry } from '../../../app/registry';
+import type { RouteRecord } from '../../../app/types';
+import type { FieldValue } from '../../../platform/types';
+
+export const WRITING_COURSE = '/pages/index/writingCourse/writingCourse';
+export const MEMBER = '/pages/index/member/member';
+export const SEARCH = '/pages/index/search';
+export const SEARCH_RES = '/pages/index/searchRes';
+export const NON_MEMBER = '13800000001';
+export const MEMBER_MOBILE = '13800000002';
+
+const real = new Set([WRITING_COURSE, MEMBER, SEARCH, SEARCH_RES]);
+
+const stub = (route: RouteRecord): RouteRecord => ({
+  ...route,
+  model: async () => ({ default: () => reactive({}) }),
+  view: async () => ({ default: { render: () => null } }),
+});
+
+export function catalogueApp(server: TestServer, storage: Record<string, unknown> = {}): TestApp {
+  return createTestApp({
+    baseUrl: server.baseUrl,
+    storage,
+    registry: registry.map((r) => (real.has(r.path) ? r : stub(r))),
+  });
+}
+
+/** Storage of a phone on which this user has logged in. */
+export async function loggedIn(server: TestServer, mobile: string) {
+  const token = await server.openSession(mobile);
+  const userId = (await userIdByMobile(server.db.db, mobile))!;
+  const user = await callEndpoint<UserRecord>(
+    server.app,
+    'getUserInfoList',
+    { user_id: userId },
+    token,
+  );
+  return { token, storage: { userTokenQUORVEL: token, userInfoQUORVEL: user.data } };
+}
+
+/** The ids of one page of the service's own search, and the list's total. */
+export async function searched(
+  server: TestServer,
+  fields: Record<string, string | number>,
+  token = '',
+): Promise<{ ids: number[]; total: number }> {
+  const reply = await callEndpoint<PageReply<CourseRecord>>(
+    server.app,
+    'getSearchList',
+    fields,
+    token,
+  );
+  if (Number(reply.code) !== 1 || !reply.data)
+    throw new Error(`getSearchList refused: ${reply.msg}`);
+  return { ids: reply.data.data.map((c) => c.id), total: Number(reply.data.total) };
+}
+
+/** The fields of each search request, in order. */
+export function searches(t: TestApp): Record<string, FieldValue>[] {
+  return t.platform.http.sentTo(apiUrls.getSearchList).map((r) => r.fields);
+}
+
+export const ids = (list: { id: number }[]) => list.map((c) => c.id);

@@ -1,0 +1,150 @@
+// The catalogue of one category: its sub-categories as tabs and, for the selected one, its courses
+// paged, narrowed by the keyword box. Searching here writes no history.
+import { reactive } from 'vue';
+import { apiUrls, type CourseRecord, type SubCategoryRecord } from '@quorvel/contract';
+import type { PageFactory, Query } from '../../../app/types';
+import { courseRowActions } from '../../../components/courseListItem';
+import { load } from '../../../service/calls';
+import { Latest, type PageStatus } from '../../../service/pageList';
+import { courseSearch, keywordBox } from '../search';
+
+/** More tabs than this and the tab row scrolls sideways. */
+export const TABS_IN_VIEW = 4;
+
+export interface WritingCoursePageModel {
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  activeIndex: string;
+  id: string;
+  list: SubCategoryRecord[];
+  current: number;
+  isScroll: boolean;
+  cate_id: string;
+  keywords: string;
+  courseList: CourseRecord[];
+  page: number;
+  status: PageStatus;
+
+  getRecommendType(): Promise<void>;
+  getCourseList(): Promise<void>;
+  /** A tab was selected. */
+  change(index: number): Promise<void>;
+  /** The keyword box's action. */
+  searchRes(): Promise<void>;
+  goPay(item: CourseRecord): Promise<boolean>;
+  goToDetail(item: CourseRecord): Promise<boolean>;
+  back(): void;
+
+  onLoad(query: Query): void;
+  onPullDownRefresh(): void;
+  onReachBottom(): void;
+}
+
+const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
+  const { client, nav } = ctx;
+  const rows = courseRowActions(ctx);
+  const tabs = new Latest();
+
+  const page: WritingCoursePageModel = reactive(
+    keywordBox(
+      {
+        activeIndex: '',
+        id: '',
+        list: [] as SubCategoryRecord[],
+        current: 0,
+        isScroll: false,
+        cate_id: '',
+        keywords: '',
+        courseList: [] as CourseRecord[],
+        page: 1,
+        status: 'loadmore' as PageStatus,
+
+        get StatusBar(): number {
+          return ctx.globals.StatusBar ?? 0;
+        },
+
+        async getRecommendType() {
+          const current = tabs.begin();
+          const result = await load<SubCategoryRecord[]>(client, apiUrls.getRecommentTypeArr, {
+            cate_id: page.activeIndex,
+          });
+          if (!current()) return;
+          if (!result.ok || !Array.isArray(result.data)) {
+            ctx.page.stopPullDownRefresh();
+            return;
+          }
+          page.list = result.data;
+          // Ids from the address are texts, ids from the service numbers: compare them as texts.
+          // A sub-category that is not among the tabs selects the first tab, so that the selected
+          // tab is always the one whose courses are listed.
+          const given = page.id === '' ? -1 : page.list.findIndex((t) => String(t.id) === page.id);
+          page.current = given < 0 ? 0 : given;
+          page.cate_id = page.list.length > 0 ? String(page.list[page.current].id) : '';
+          page.isScroll = page.list.length > TABS_IN_VIEW;
+          courses.reset();
+          if (page.cate_id === '') ctx.page.stopPullDownRefresh();
+          else await page.getCourseList();
+        },
+
+        async getCourseList() {
+          // A category without sub-categories lists nothing.
+          if (page.cate_id === '') return;
+          await courses.load();
+        },
+
+        async change(index: number) {
+          const tab = page.list[index];
+          if (!tab) return;
+          page.current = index;
+          courses.reset();
+          page.cate_id = String(tab.id);
+          await page.getCourseList();
+        },
+
+        async searchRes() {
+          courses.reset();
+          await page.getCourseList();
+        },
+
+        goPay: rows.goPay,
+        goToDetail: rows.goToDetail,
+
+        back() {
+          nav.back();
+        },
+
+        onLoad(query: Query) {
+          page.activeIndex = query.activeIndex ?? '';
+          page.id = query.id ?? '';
+          void page.getRecommendType();
+        },
+
+        onPullDownRefresh() {
+          // Without tabs (their load failed) a pull-down asks for them again.
+          if (page.list.length === 0) {
+            void page.getRecommendType();
+            return;
+          }
+          courses.reset();
+          void page.getCourseList();
+        },
+
+        onReachBottom() {
+          if (page.cate_id !== '') void courses.next();
+        },
+      },
+      true,
+    ),
+  );
+
+  const courses = courseSearch(ctx, {
+    state: page,
+    items: 'courseList',
+    cateId: () => page.cate_id,
+    loading: true,
+  });
+
+  return page;
+};
+
+export default writingCoursePage;

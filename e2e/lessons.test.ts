@@ -1,0 +1,190 @@
+// Lessons as the member hears and watches them at phone size: an audio lesson played, sped up and
+// left for the next one, and a video lesson that opens where the member stopped last time.
+import type { Page } from 'playwright-core';
+import type { ChapterRecord, LessonRecord, PageReply, UserRecord } from '@quorvel/contract';
+import { callEndpoint } from '@quorvel/server/testing';
+import { afterEach, describe, expect, it } from 'vitest';
+import { keepScreenshot } from './src/browser';
+import { startJourney, type Journey } from './src/journey';
+
+const MEMBER = '13800000002';
+const AUDIO_COURSE = '30 天英语口语速成';
+const VIDEO_COURSE = '番茄工作法：专注每一刻';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, t: string) =>
+  page.getByText(t, { exact: true }).filter({ visible: true });
+
+interface Member {
+  token: string;
+  user: UserRecord;
+}
+
+/** The member logged in (with the demo password), the session kept on the phone as a login keeps it. */
+async function logInMember(j: Journey): Promise<Member> {
+  const login = await callEndpoint<{ userinfo: UserRecord }>(j.server.app, 'phonePwdLogin', {
+    mobile: MEMBER,
+    password: 'abc123',
+  });
+  const user = login.data!.userinfo;
+  const token = String(user.user_token);
+  await j.page.goto(`${j.server.baseUrl}/`);
+  await j.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('quorvel:userTokenQUORVEL', JSON.stringify(t));
+      localStorage.setItem('quorvel:userInfoQUORVEL', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+  return { token, user };
+}
+
+async function courseNamed(j: Journey, name: string, token: string) {
+  const found = await callEndpoint<PageReply<{ id: number; name: string }>>(
+    j.server.app,
+    'getSearchList',
+    { search: name, page: 1, cate_id: 0 },
+  );
+  const id = found.data!.data.find((c) => c.name === name)!.id;
+  const chapters = await callEndpoint<ChapterRecord[]>(
+    j.server.app,
+    'getChapterDetail',
+    { course_id: id },
+    token,
+  );
+  return { id, chapters: chapters.data! };
+}
+
+async function resumePoint(j: Journey, courseId: number, sectionId: number, token: string) {
+  const lesson = await callEndpoint<LessonRecord>(
+    j.server.app,
+    'getChapterListDetail',
+    { course_id: courseId, section_id: sectionId },
+    token,
+  );
+  return lesson.data!.user_duration;
+}
+
+/** Opens the course page afresh, as a tap on the course in a list does. */
+async function openCourse(j: Journey, id: number): Promise<void> {
+  await j.page.goto('about:blank');
+  await j.page.goto(`${j.server.baseUrl}/#/pages/index/courseDetail/courseDetail?id=${id}`);
+  await text(j.page, '课程介绍').waitFor();
+}
+
+const elapsed = (page: Page) => page.getByTestId('elapsed').filter({ visible: true }).innerText();
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('audio');
+    return el
+      ? { paused: el.paused, rate: el.playbackRate, time: el.currentTime, src: el.src }
+      : null;
+  });
+
+describe('lessons', () => {
+  it('an audio lesson plays, speeds up to 1.25, moves to the next lesson and reports where it stood', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { token } = await logInMember(j);
+    const course = await courseNamed(j, AUDIO_COURSE, token);
+    const [first, second] = course.chapters;
+
+    await openCourse(j, course.id);
+    await j.page.getByRole('button', { name: first.name }).filter({ visible: true }).click();
+    await expect.poll(() => j.address()).toContain('#/pages/index/courseDetail/audioPlayback');
+    await text(j.page, first.name).waitFor();
+    await expect
+      .poll(() => j.page.getByTestId('total').filter({ visible: true }).innerText())
+      .not.toBe('01:40');
+
+    await button(j.page, '播放').click();
+    await button(j.page, '暂停').waitFor();
+    await expect.poll(async () => (await audio(j.page))?.paused).toBe(false);
+    // The lock screen and the notification area name the lesson.
+    const nowPlaying = () =>
+      j.page.evaluate(() => {
+        const m = navigator.mediaSession?.metadata;
+        return m
+          ? { title: m.title, album: m.album, state: navigator.mediaSession.playbackState }
+          : null;
+      });
+    expect(await nowPlaying()).toEqual({
+      title: first.name,
+      album: AUDIO_COURSE,
+      state: 'playing',
+    });
+
+    await button(j.page, '播放速度').click();
+    await j.page.getByRole('button', { name: '1.25' }).filter({ visible: true }).click();
+    await expect.poll(() => button(j.page, '播放速度').innerText()).toBe('1.25');
+    expect((await audio(j.page))?.rate).toBe(1.25);
+
+    await expect.poll(() => elapsed(j.page), { timeout: 15000 }).not.toMatch(/^00:0[01]$/);
+    await keepScreenshot(j.page, 'audio-lesson');
+    const stoodAt = Math.trunc((await audio(j.page))!.time);
+
+    await button(j.page, '下一首').click();
+    await text(j.page, second.name).waitFor();
+    await expect.poll(async () => (await audio(j.page))?.paused, { timeout: 5000 }).toBe(false);
+    const now = (await audio(j.page))!;
+    expect(now.rate).toBe(1.25);
+    expect(now.src).not.toBe('');
+    await button(j.page, '暂停').waitFor();
+    await expect.poll(async () => (await nowPlaying())?.title).toBe(second.name);
+
+    // The lesson left was reported where it stood when Next was tapped.
+    await expect
+      .poll(() => resumePoint(j, course.id, first.id, token))
+      .toBeGreaterThanOrEqual(Math.max(stoodAt, 1));
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a video lesson opens at the position last reported', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { token } = await logInMember(j);
+    const course = await courseNamed(j, VIDEO_COURSE, token);
+    const lesson = course.chapters[0];
+    await callEndpoint(
+      j.server.app,
+      'addStudySpeed',
+      { section_id: lesson.id, learn_duration: 5 },
+      token,
+    );
+
+    await openCourse(j, course.id);
+    await j.page.getByRole('button', { name: lesson.name }).filter({ visible: true }).click();
+    await expect.poll(() => j.address()).toContain('#/pages/index/courseDetail/watchTheVideo');
+    const video = () =>
+      j.page.evaluate(() => {
+        const el = document.querySelector('video');
+        return el
+          ? {
+              time: el.currentTime,
+              paused: el.paused,
+              poster: el.getAttribute('poster'),
+              ready: el.readyState,
+            }
+          : null;
+      });
+    await expect.poll(async () => (await video())?.ready ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await video())?.time).toBe(5);
+    const shown = (await video())!;
+    expect(shown.paused).toBe(true);
+    expect(shown.poster).toMatch(/^http/);
+    await keepScreenshot(j.page, 'video-lesson');
+
+    // Leaving without playing reports the same position again.
+    await button(j.page, '返回').click();
+    await text(j.page, '课程介绍').waitFor();
+    expect(await resumePoint(j, course.id, lesson.id, token)).toBe(5);
+    expect(j.pageErrors).toEqual([]);
+  });
+});
