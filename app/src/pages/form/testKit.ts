@@ -47,9 +47,4 @@ export function sandboxCode(baseUrl: string, mobile: string): Promise<string> {
   });
 }
 
-/** Toast titles shown so far, then forgets them. */
-export function takeToasts(t: TestApp): string[] {
-  const titles = t.platform.feedback.toastTitles();
-  t.platform.feedback.toasts.length = 0;
-  return titles;
-}
+export { takeToasts } from '../../../test/kit';

@@ -11,6 +11,7 @@ import {
 } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import { userIdByMobile } from '../../../../server/src/modules/accounts/sessions';
+import { loggedIn as loggedInAs } from '../../../test/kit';
 import { coursePurchases, users } from '../../../../server/src/db/schema';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { registry } from '../../app/registry';
@@ -56,12 +57,7 @@ afterEach(() => {
 });
 
 /** Storage of a phone on which this user has logged in. */
-async function loggedIn(mobile: string): Promise<Record<string, unknown>> {
-  const token = await server.openSession(mobile);
-  const userId = (await userIdByMobile(server.db.db, mobile))!;
-  const user = await service<UserRecord>('getUserInfoList', { user_id: userId }, token);
-  return { userTokenQUORVEL: token, userInfoQUORVEL: user };
-}
+const loggedIn = async (mobile: string) => (await loggedInAs(server, mobile)).storage;
 
 async function openHome(storage: Record<string, unknown> = {}, arrange?: (t: TestApp) => void) {
   const t = createTestApp({

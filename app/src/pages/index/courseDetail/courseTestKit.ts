@@ -1,29 +1,20 @@
 // Helpers of the course page and cashier model tests: the real course pages over stand-ins for
 // the pages they lead to, logged-in phones, and the seeded courses by name.
 import { request } from 'node:http';
-import { reactive } from 'vue';
 import { eq } from 'drizzle-orm';
-import { apiUrls, type UserRecord } from '@quorvel/contract';
+import { apiUrls } from '@quorvel/contract';
 import type { TestServer } from '../../../../../server/src/testing';
-import { userIdByMobile } from '../../../../../server/src/modules/accounts/sessions';
 import { coursePurchases, courses } from '../../../../../server/src/db/schema';
 import { createTestApp, type TestApp } from '../../../../test/harness';
+import { standIn } from '../../../../test/kit';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
 
 export const COURSE_PAGE = '/pages/index/courseDetail/courseDetail';
 export const PAY_PAGE = '/pages/index/courseDetail/payCourse';
 export const LOGIN = '/pages/form/login';
-export const NON_MEMBER = '13800000001';
-export const MEMBER = '13800000002';
-
-const stub = (path: string, tab = false): RouteRecord => ({
-  path,
-  tab,
-  style: {},
-  model: async () => ({ default: () => reactive({}) }),
-  view: async () => ({ default: { render: () => null } }),
-});
+export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from '../../../../test/kit';
+const stub = standIn;
 
 /** The two real pages, the home and mine tabs and every page they open as stand-ins. */
 export const courseRegistry: RouteRecord[] = [
@@ -80,18 +71,6 @@ export function service<T>(
   });
 }
 
-/** Storage of a phone on which this user has logged in, and the session's token. */
-export async function loggedIn(
-  server: TestServer,
-  mobile: string,
-): Promise<{ storage: Record<string, unknown>; token: string; userId: number }> {
-  const token = await server.openSession(mobile);
-  const userId = (await userIdByMobile(server.db.db, mobile))!;
-  const user = (await service<UserRecord>(server, 'getUserInfoList', { user_id: userId }, token))
-    .data;
-  return { storage: { userTokenQUORVEL: token, userInfoQUORVEL: user }, token, userId };
-}
-
 export async function courseId(server: TestServer, name: string): Promise<number> {
   const [row] = await server.db.db
     .select({ id: courses.id })
@@ -116,11 +95,4 @@ export function courseApp(server: TestServer, storage: Record<string, unknown> =
     storage: { launchFlag: true, ...storage },
     registry: courseRegistry,
   });
-}
-
-/** Toast titles shown so far, then forgets them. */
-export function takeToasts(t: TestApp): string[] {
-  const titles = t.platform.feedback.toastTitles();
-  t.platform.feedback.toasts.length = 0;
-  return titles;
 }

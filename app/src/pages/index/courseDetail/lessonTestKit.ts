@@ -1,27 +1,21 @@
 // Helpers of the lesson pages' model tests: an app whose lesson routes are the real ones over
 // stand-ins for the pages they lead to, demo users logged in, and the demo courses' chapters as
 // the service holds them.
-import { reactive } from 'vue';
-import { apiUrls, type ChapterRecord, type EndpointKey, type UserRecord } from '@quorvel/contract';
+import { apiUrls, type ChapterRecord, type EndpointKey } from '@quorvel/contract';
 import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
-import { userIdByMobile } from '../../../../../server/src/modules/accounts/sessions';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
 import { createTestApp, type TestApp } from '../../../../test/harness';
+import { standIn } from '../../../../test/kit';
 import type { TestingMediaPlayer } from '../../../platform/testing';
 import { AUDIO_PAGE, READ_PAGE, VIDEO_PAGE } from './lesson';
 
-export const NON_MEMBER = '13800000001';
-export const MEMBER = '13800000002';
+export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from '../../../../test/kit';
+export type { LoggedIn as Session } from '../../../../test/kit';
 export const LOGIN = '/pages/form/login';
 const BELOW = '/pages/index/courseDetail/courseDetail';
 
-const stub = (path: string): RouteRecord => ({
-  path,
-  style: {},
-  model: async () => ({ default: () => reactive({}) }),
-  view: async () => ({ default: { render: () => null } }),
-});
+const stub = (path: string): RouteRecord => standIn(path);
 
 /** The real lesson pages; the course page (opened below them) and the login page stand-ins. */
 export function lessonRegistry(): RouteRecord[] {
@@ -39,19 +33,6 @@ export async function service<T>(
   const reply = await callEndpoint<T>(server.app, key, fields, token);
   if (reply.code !== 1) throw new Error(`${key}: ${reply.msg}`);
   return reply.data as T;
-}
-
-export interface Session {
-  token: string;
-  storage: Record<string, unknown>;
-}
-
-/** Storage of a phone on which this user has logged in. */
-export async function loggedIn(server: TestServer, mobile: string): Promise<Session> {
-  const token = await server.openSession(mobile);
-  const userId = (await userIdByMobile(server.db.db, mobile))!;
-  const user = await service<UserRecord>(server, 'getUserInfoList', { user_id: userId }, token);
-  return { token, storage: { userTokenQUORVEL: token, userInfoQUORVEL: user } };
 }
 
 /** A demo course by name: its id and its chapters as this user sees them. */
@@ -110,11 +91,4 @@ export async function openLesson<M extends object>(
 /** The progress reports sent so far: section and position. */
 export function studyReports(t: TestApp): Record<string, unknown>[] {
   return t.platform.http.sentTo(apiUrls.addStudySpeed).map((r) => ({ ...r.fields }));
-}
-
-/** Toast titles shown so far, then forgets them. */
-export function takeToasts(t: TestApp): string[] {
-  const titles = t.platform.feedback.toastTitles();
-  t.platform.feedback.toasts.length = 0;
-  return titles;
 }

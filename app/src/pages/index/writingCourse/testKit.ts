@@ -1,10 +1,9 @@
 // Helpers of the course list pages' model tests: an app whose catalogue and search pages are the
 // real ones over small stand-in pages for the rest, and what the service itself answers.
-import { reactive } from 'vue';
-import { apiUrls, type CourseRecord, type PageReply, type UserRecord } from '@quorvel/contract';
+import { apiUrls, type CourseRecord, type PageReply } from '@quorvel/contract';
 import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
-import { userIdByMobile } from '../../../../../server/src/modules/accounts/sessions';
 import { createTestApp, type TestApp } from '../../../../test/harness';
+import { standIn } from '../../../../test/kit';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
 import type { FieldValue } from '../../../platform/types';
@@ -18,11 +17,7 @@ export const MEMBER_MOBILE = '13800000002';
 
 const real = new Set([WRITING_COURSE, MEMBER, SEARCH, SEARCH_RES]);
 
-const stub = (route: RouteRecord): RouteRecord => ({
-  ...route,
-  model: async () => ({ default: () => reactive({}) }),
-  view: async () => ({ default: { render: () => null } }),
-});
+const stub = (route: RouteRecord): RouteRecord => standIn(route);
 
 export function catalogueApp(server: TestServer, storage: Record<string, unknown> = {}): TestApp {
   return createTestApp({
@@ -32,18 +27,7 @@ export function catalogueApp(server: TestServer, storage: Record<string, unknown
   });
 }
 
-/** Storage of a phone on which this user has logged in. */
-export async function loggedIn(server: TestServer, mobile: string) {
-  const token = await server.openSession(mobile);
-  const userId = (await userIdByMobile(server.db.db, mobile))!;
-  const user = await callEndpoint<UserRecord>(
-    server.app,
-    'getUserInfoList',
-    { user_id: userId },
-    token,
-  );
-  return { token, storage: { userTokenQUORVEL: token, userInfoQUORVEL: user.data } };
-}
+export { loggedIn } from '../../../../test/kit';
 
 /** The ids of one page of the service's own search, and the list's total. */
 export async function searched(
