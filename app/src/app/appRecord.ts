@@ -17,6 +17,8 @@ export const windowDefaults = {
   titleColor: 'black' as 'black' | 'white',
   titleBackground: '#FFFFFF',
   pageBackground: '#F8F8F8',
+  /** Pages scroll without a visible scroll bar. */
+  scrollIndicator: false,
   refreshColor: '#E32416',
 } as const;
 

@@ -279,6 +279,18 @@ describe('home tab', () => {
       }
     });
 
+    it('closes the member prompt whenever the tab shows again', async () => {
+      const { t, page } = await openHome(await loggedIn(NON_MEMBER));
+      await page.switchTab(1);
+      expect(page.isShowPop).toBe(true);
+      page.search(); // the prompt does not dim the page: the header stays usable
+      await t.flush();
+      expect(t.topPath()).toBe('/pages/index/search');
+      t.app.nav.back();
+      await t.flush();
+      expect([t.topPath(), page.isShowPop, page.activeIndex]).toEqual([HOME, false, 0]);
+    });
+
     it('selects it for a member, whose "更多" and banner lead to the members\' courses', async () => {
       const { t, page } = await openHome(await loggedIn(MEMBER));
       await page.switchTab(1);

@@ -125,6 +125,15 @@ describe('audio lesson', () => {
     expect(player.playing).toBe(false);
   });
 
+  it('keeps the total at 01:40 while the player moves before the length is known', async () => {
+    const { page, player } = await openAudio();
+    await page.playMp3();
+    player.emitTimeUpdate(3.2);
+    expect(page).toMatchObject({ currentText: '00:03', durationText: '01:40' });
+    player.emitTimeUpdate(4.2, 95);
+    expect(page.durationText).toBe('01:35');
+  });
+
   it('shows the play button again when the phone refuses to play', async () => {
     const { page, player } = await openAudio();
     player.refusePlay = true;
@@ -223,6 +232,22 @@ describe('audio lesson', () => {
     expect(t.platform.http.sentTo(apiUrls.getChapterListDetail)).toHaveLength(before);
   });
 
+  it('leaving after the last lesson played to its end reports the end', async () => {
+    const { t, page, player } = await openAudio(last());
+    await page.playMp3();
+    player.emitMetadata(20);
+    player.emitTimeUpdate(20);
+    player.emitEnded();
+    await t.flush();
+    expect(takeToasts(t)).toEqual(['这是最后一首啦~']);
+    expect(page).toMatchObject({ statusPlay: PlayStatus.Paused, currentText: '00:20' });
+    t.app.nav.back();
+    await t.flush();
+    expect(studyReports(t)).toEqual([
+      { section_id: String(chapter(last()).id), learn_duration: 20 },
+    ]);
+  });
+
   it('choosing the lesson already playing only closes the chapter sheet', async () => {
     const { t, page, player } = await openAudio(1);
     await page.playMp3();
@@ -303,10 +328,11 @@ describe('audio lesson', () => {
     const was = lesson.is_collect;
     await page.followCourse();
     await t.flush();
-    expect(t.platform.feedback.events.map((e) => e.kind).slice(0, 2)).toEqual([
-      'showLoading',
-      'hideLoading',
+    expect(t.platform.feedback.events.slice(0, 2)).toEqual([
+      { kind: 'showLoading', options: { title: '加载中', mask: true } },
+      { kind: 'hideLoading' },
     ]);
+    expect(t.platform.feedback.lastToast).toMatchObject({ duration: 1500, mask: true });
     expect(t.platform.http.sentTo(apiUrls.getFollowCourseList)[0].fields).toEqual({
       collect_id: String(course.id),
       state: was === 0 ? 1 : 2,

@@ -418,7 +418,8 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     player.onTimeUpdate(({ currentTime, duration }) => {
       if (page.lock) return;
       page.currentTime = currentTime;
-      page.duration = duration;
+      // Until the file's length is known the player has none to give: the length shown stays.
+      if (Number.isFinite(duration) && duration > 0) page.duration = duration;
     }),
     player.onMetadata((duration) => {
       page.duration = duration;

@@ -120,6 +120,23 @@ describe('coupons and amounts', () => {
   });
 });
 
+describe('the course of the address', () => {
+  it.each([['not json'], ['[1,2]'], ['null']])(
+    'an unreadable record (%s) shows nothing and asks the service for nothing',
+    async (item) => {
+      const session = await loggedIn(server, NON_MEMBER);
+      const t = courseApp(server, session.storage);
+      await t.launch();
+      const sent = t.platform.http.requests.length;
+      await t.open(PAY_PAGE, { item });
+      const page = t.top<PayCourseModel>();
+      await page.subOrder();
+      await t.flush();
+      expect([page.info, t.platform.http.requests.length]).toEqual(['', sent]);
+    },
+  );
+});
+
 describe('paying through a provider', () => {
   it.each([
     [1, 'wxpay'],
@@ -161,6 +178,32 @@ describe('paying through a provider', () => {
       expect(t.topPath()).toBe(MINE);
     },
   );
+
+  it('takes a success code sent as the text "1" as success', async () => {
+    const { t, page } = await openPay(
+      NON_MEMBER,
+      { id: 1, name: '课', price: '99', type: 1 },
+      (app) => {
+        app.platform.http.reply(apiUrls.getMyCouponList, {
+          code: '1',
+          msg: '',
+          data: { data: [coupon(7, '9', '99')], total: 1 },
+        });
+        app.platform.http.reply(apiUrls.getPayOrderCourse, {
+          code: '1',
+          msg: '',
+          data: { order_sn: 'CO-TEXT-1' },
+        });
+        app.platform.http.reply(apiUrls.getWXPay, { code: '1', msg: '', data: 'order-string' });
+      },
+    );
+    expect(page.couponArr.map((c) => c.id)).toEqual([7]);
+    await page.subOrder();
+    await t.flush();
+    expect(page.ORDERSN).toBe('CO-TEXT-1');
+    expect(t.platform.payment.calls.map((c) => c.orderString)).toEqual(['order-string']);
+    expect(takeToasts(t)).toEqual(['支付成功~正在跳转界面']);
+  });
 
   it('a failed payment shows "支付失败" and the next tap creates a new order', async () => {
     const { t, page } = await openPay(NON_MEMBER, '项目管理从入门到精通');
@@ -228,9 +271,9 @@ describe('paying from the balance', () => {
     await page.subOrder();
     await t.flush();
     expect([page.isShow, page.isLoading, page.banlORDERSN]).toEqual([true, false, page.ORDERSN]);
-    await page.inputPassword('12345');
+    await page.sendBanlance('12345');
     expect(t.platform.http.sentTo(apiUrls.balancePayment)).toEqual([]);
-    await page.inputPassword('123456');
+    await page.sendBanlance('123456');
     await t.flush();
     expect(page.isShow).toBe(false);
     expect(page.code).toBe('');
@@ -248,7 +291,7 @@ describe('paying from the balance', () => {
     page.switchPay(3);
     await page.subOrder();
     await t.flush();
-    await page.inputPassword('000000');
+    await page.sendBanlance('000000');
     await t.flush();
     expect(takeToasts(t)[0]).toMatch(/^支付密码错误/);
     expect([page.code, page.isShow, page.isLoading, t.topPath()]).toEqual([
@@ -267,7 +310,7 @@ describe('paying from the balance', () => {
     page.switchPay(3);
     await page.subOrder();
     await t.flush();
-    await page.inputPassword('123456');
+    await page.sendBanlance('123456');
     await t.flush();
     expect([page.code, page.isLoading, t.platform.feedback.loading, takeToasts(t)]).toEqual([
       '',
@@ -283,7 +326,7 @@ describe('paying from the balance', () => {
     await page.subOrder();
     await t.flush();
     page.closePassword();
-    await page.inputPassword('123456');
+    await page.sendBanlance('123456');
     await t.flush();
     expect(t.platform.http.sentTo(apiUrls.balancePayment)).toEqual([]);
   });

@@ -5,11 +5,13 @@
 import { reactive } from 'vue';
 import {
   apiUrls,
+  isSuccess,
   type CouponRecord,
   type CourseRecord,
   type PayOrderRecord,
 } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
+import type { PaymentProvider } from '../../../platform/types';
 import { ACTION_TOAST_DURATION } from '../../../service/calls';
 import { readPageRecord } from '../../../service/pageList';
 import {
@@ -56,8 +58,12 @@ export interface PayCourseModel extends PaymentState {
   switchPay(isPay: PayChannel): void;
   /** "立即支付". */
   subOrder(): Promise<void>;
-  /** The sixth digit of the payment password. */
-  inputPassword(code: string): Promise<void>;
+  /** Pays an order through WeChat Pay. */
+  sendWXPAY(orderSn: string): Promise<void>;
+  /** Pays an order through Alipay. */
+  sendAliPay(orderSn: string): Promise<void>;
+  /** The sixth digit of the payment password: pays `banlORDERSN` from the balance. */
+  sendBanlance(code: string): Promise<void>;
   /** The password dialog's close button. */
   closePassword(): void;
 
@@ -123,7 +129,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
 
     async getCoupon() {
       const reply = await client.post(apiUrls.getMyCouponList, { status: 1, page: 1, limit: 1000 });
-      if (!reply || reply.code !== 1) return;
+      if (!reply || !isSuccess(reply)) return;
       const record = readPageRecord<CouponRecord>(reply.data);
       const price = page.info ? page.info.price : undefined;
       page.couponArr = (record?.data ?? []).filter((c) => couponApplies(c, price));
@@ -181,7 +187,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
         page.isLoading = false;
         return;
       }
-      const orderSn = reply.code === 1 ? String(reply.data?.order_sn ?? '') : '';
+      const orderSn = isSuccess(reply) ? String(reply.data?.order_sn ?? '') : '';
       if (orderSn === '') {
         page.isLoading = false;
         const msg = String(reply.msg ?? '');
@@ -194,18 +200,14 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
         payment.askPassword(orderSn);
         return;
       }
-      const outcome = await payment.payWithProvider(isPay === 1 ? 'wxpay' : 'alipay', orderSn);
-      if (outcome === 'success') {
-        page.paid = true;
-        auth.chanegHomeDataStatus(true);
-        toast(PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
-        timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
-      } else if (outcome === 'failure') {
-        toast('支付失败', ACTION_TOAST_DURATION);
-      }
+      await (isPay === 1 ? page.sendWXPAY(orderSn) : page.sendAliPay(orderSn));
     },
 
-    async inputPassword(code: string) {
+    sendWXPAY: (orderSn: string) => payThrough('wxpay', orderSn),
+
+    sendAliPay: (orderSn: string) => payThrough('alipay', orderSn),
+
+    async sendBanlance(code: string) {
       const outcome = await payment.payWithBalance(code);
       if (!outcome?.ok) return;
       page.paid = true;
@@ -218,6 +220,8 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     onLoad(query: Query) {
       page.info = readItem(query.item);
       page.priceTotal = twoDecimals(page.info ? page.info.price : '');
+      // An address without a readable course shows nothing and asks the service for nothing.
+      if (!page.info) return;
       void page.getCoupon();
       void page.getUserInfosData();
     },
@@ -228,6 +232,19 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
   });
 
   const payment = createPayment(ctx, page);
+
+  async function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
+    const outcome = await payment.payWithProvider(provider, orderSn);
+    if (outcome === 'success') {
+      page.paid = true;
+      auth.chanegHomeDataStatus(true);
+      toast(PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
+      timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
+    } else if (outcome === 'failure') {
+      toast('支付失败', ACTION_TOAST_DURATION);
+    }
+  }
+
   return page;
 };
 
