@@ -173,3 +173,24 @@ describe('members-only course', () => {
     expect(j.pageErrors).toEqual([]);
   });
 });
+
+describe('comments', () => {
+  it('a logged-in user writes a comment of several words on the course page and sees it listed', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { page } = j;
+    await logIn(j, '13800000001');
+    await openCourse(j, '高效沟通的 12 个方法');
+    await page.getByRole('tab', { name: /^评论/ }).filter({ visible: true }).click();
+    const input = page.getByPlaceholder('想说点什么...').filter({ visible: true });
+    // Typed key by key: the space between the words stays in the box.
+    await input.pressSequentially('讲得 清楚');
+    expect(await input.inputValue()).toBe('讲得 清楚');
+    await button(page, '发布').click();
+    await text(page, '评论成功').waitFor();
+    await text(page, '讲得 清楚').waitFor();
+    await expect.poll(() => input.inputValue()).toBe('');
+    await keepScreenshot(page, 'course-comment');
+    expect(j.pageErrors).toEqual([]);
+  });
+});
