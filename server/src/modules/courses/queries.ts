@@ -28,7 +28,8 @@ export interface CoursePage {
   total: number;
 }
 
-type CourseRow = {
+/** The columns a course row of a list shows. */
+export interface CourseListRow {
   id: number;
   name: string;
   coverImage: string;
@@ -38,9 +39,25 @@ type CourseRow = {
   type: number;
   state: number;
   categoryId: number;
-  isBuy: number;
-  total: number;
-};
+}
+
+type CourseRow = CourseListRow & { isBuy: number; total: number };
+
+/** A course as the lists show it; `owned` is the viewer's purchase. */
+export function courseListRecord(r: CourseListRow, urls: PublicUrls, owned: boolean): CourseRecord {
+  return {
+    id: r.id,
+    name: r.name,
+    cover_image: urls.of(r.coverImage),
+    learn_number: r.learnNumber,
+    price: yuan(r.priceCents),
+    money: yuan(r.listPriceCents),
+    type: r.type as CourseRecord['type'],
+    state: r.state as CourseRecord['state'],
+    cate_id: r.categoryId,
+    is_buy: owned ? 1 : 0,
+  };
+}
 
 /**
  * The statement of one page of newest courses, in four forms (guest or viewer, all courses or one
@@ -81,11 +98,6 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
   });
 }
 
-export interface CoursePage {
-  data: CourseRecord[];
-  total: number;
-}
-
 /** Newest published courses, of one category or (starting category) of all: one page and the list's total. */
 export async function newestCourses(
   db: Db,
@@ -111,17 +123,6 @@ export async function newestCourses(
         )[0].total;
   return {
     total,
-    data: rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      cover_image: urls.of(r.coverImage),
-      learn_number: r.learnNumber,
-      price: yuan(r.priceCents),
-      money: yuan(r.listPriceCents),
-      type: r.type as CourseRecord['type'],
-      state: r.state as CourseRecord['state'],
-      cate_id: r.categoryId,
-      is_buy: Number(r.isBuy),
-    })),
+    data: rows.map((r) => courseListRecord(r, urls, Number(r.isBuy) === 1)),
   };
 }

@@ -5,8 +5,7 @@ import { and, count, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { coursePurchases, courses } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
-import { yuan } from '../../lib/money';
-import { STARTING_CATEGORY } from './queries';
+import { STARTING_CATEGORY, courseListRecord } from './queries';
 
 /** The members' category: its page searches the whole category rather than a sub-category. */
 export const MEMBERS_CATEGORY = 1;
@@ -72,17 +71,6 @@ export async function searchCourses(
       : (await db.select({ total: count() }).from(courses).where(where))[0].total;
   return {
     total,
-    data: rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      cover_image: urls.of(r.coverImage),
-      learn_number: r.learnNumber,
-      price: yuan(r.priceCents),
-      money: yuan(r.listPriceCents),
-      type: r.type as CourseRecord['type'],
-      state: r.state as CourseRecord['state'],
-      cate_id: r.categoryId,
-      is_buy: r.owned ? 1 : 0,
-    })),
+    data: rows.map((r) => courseListRecord(r, urls, Boolean(r.owned))),
   };
 }
