@@ -174,3 +174,28 @@ export interface CourseCommentPage {
   eval: { data: CourseCommentRecord[]; total: number };
   total: number;
 }
+
+/**
+ * A user's counts (getMineNumber). `fan_num` counts the user's fans, `fans_num` the users this
+ * user follows; `show_num` (goods viewed) and `collect_num` (courses and goods collected) are sent
+ * to the user themself only.
+ */
+export interface MineNumberRecord {
+  fan_num: number;
+  fans_num: number;
+  show_num?: number;
+  collect_num?: number;
+}
+
+/** How many of the user's goods orders are in each state (getStateGoodsData). */
+export interface GoodsStateRecord {
+  /** Awaiting payment. */
+  unpaid: number;
+  /** Paid, awaiting shipment. */
+  unsend: number;
+  /** Shipped, awaiting receipt. */
+  unreceive: number;
+  /** Received, awaiting a review. */
+  uncomment: number;
+  cancel: number;
+}

@@ -485,3 +485,42 @@ export const shareCounts = pgTable(
     check('share_counts_type_known', sql`${t.type} in (1, 2)`),
   ],
 );
+
+/** Users following users (the circle's follow button writes it). */
+export const userFollows = pgTable(
+  'user_follows',
+  {
+    followerId: integer('follower_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    followeeId: integer('followee_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.followerId, t.followeeId] }),
+    index('user_follows_followee_idx').on(t.followeeId),
+    check('user_follows_not_self', sql`${t.followerId} <> ${t.followeeId}`),
+  ],
+);
+
+/**
+ * Goods a user has viewed, newest view kept once per goods (the mall's goods page writes it; the
+ * goods table joins it when the mall arrives).
+ */
+export const goodsFootprints = pgTable(
+  'goods_footprints',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    goodsId: integer('goods_id').notNull(),
+    viewedAt: timestamp('viewed_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('goods_footprints_user_goods_key').on(t.userId, t.goodsId),
+    index('goods_footprints_user_newest_idx').on(t.userId, t.viewedAt.desc()),
+  ],
+);

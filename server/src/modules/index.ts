@@ -6,6 +6,7 @@ import { bannerHandlers } from './banners/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
+import { mineHandlers } from './mine/handlers';
 import { orderHandlers } from './orders/handlers';
 import { settingsHandlers } from './settings/handlers';
 
@@ -15,6 +16,7 @@ export const handlers: HandlerTable = {
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,
+  ...mineHandlers,
   ...orderHandlers,
   ...settingsHandlers,
 };

@@ -1,0 +1,112 @@
+import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  courseCollections,
+  courses,
+  goodsFootprints,
+  orders,
+  userFollows,
+  users,
+} from '../../db/schema';
+import { callEndpoint, createTestServer, type TestServer } from '../../testing';
+import { userIdByMobile } from '../accounts/sessions';
+
+let server: TestServer;
+let me: number;
+let other: number;
+let third: number;
+let myToken: string;
+/** Collections the seed gives the demo user. */
+let seededCollections: number;
+
+beforeAll(async () => {
+  server = await createTestServer();
+  const db = server.db.db;
+  me = (await userIdByMobile(db, '13800000001'))!;
+  other = (await userIdByMobile(db, '13800000002'))!;
+  [{ id: third }] = await db
+    .insert(users)
+    .values({ mobile: '13800000009', nickname: '第三位', passwordHash: '' })
+    .returning({ id: users.id });
+  myToken = await server.openSession('13800000001');
+  // Two fans follow me; I follow one user. Counted the wrong way round, the numbers would swap.
+  await db.insert(userFollows).values([
+    { followerId: other, followeeId: me },
+    { followerId: third, followeeId: me },
+    { followerId: me, followeeId: other },
+  ]);
+  await db.insert(goodsFootprints).values([
+    { userId: me, goodsId: 1 },
+    { userId: me, goodsId: 2 },
+    { userId: me, goodsId: 3 },
+    { userId: other, goodsId: 1 },
+  ]);
+  seededCollections = (await numbers(me, myToken)).data!.collect_num!;
+  const collected = (await db.select().from(courseCollections)).filter((c) => c.userId === me);
+  const fresh = (await db.select({ id: courses.id }).from(courses))
+    .map((c) => c.id)
+    .filter((id) => !collected.some((c) => c.courseId === id))
+    .slice(0, 2);
+  for (const collect_id of fresh) {
+    await callEndpoint(server.app, 'getFollowCourseList', { collect_id, state: 1 }, myToken);
+  }
+  const order = (n: number, orderType: number, payStatus: number, userId = me) => ({
+    orderSn: `9000${n}`,
+    userId,
+    orderType,
+    orderCents: 100,
+    payableCents: 100,
+    payType: 'wxpay',
+    payStatus,
+  });
+  await db.insert(orders).values([
+    order(1, 3, 0),
+    order(2, 3, 0),
+    order(3, 3, 1),
+    // A course order and another user's goods order are not my goods orders.
+    order(4, 5, 0),
+    order(5, 3, 0, other),
+  ]);
+});
+afterAll(() => server.close());
+
+const numbers = (user_id: number, token?: string) =>
+  callEndpoint<MineNumberRecord>(server.app, 'getMineNumber', { user_id }, token);
+
+describe('getMineNumber', () => {
+  it('gives the user their fans, follows, goods viewed and collections', async () => {
+    expect(await numbers(me, myToken)).toEqual({
+      code: 1,
+      msg: expect.any(String),
+      data: { fan_num: 2, fans_num: 1, show_num: 3, collect_num: seededCollections + 2 },
+    });
+  });
+
+  it.each([
+    ['a guest', undefined],
+    ['another user', 'mine'],
+  ])('shows %s only the public follow counts', async (_, who) => {
+    const reply = await numbers(other, who ? myToken : undefined);
+    expect(reply.data).toEqual({ fan_num: 1, fans_num: 1 });
+  });
+
+  it('refuses an unknown user', async () => {
+    expect(await numbers(99999, myToken)).toEqual({ code: 0, msg: '用户不存在' });
+  });
+});
+
+describe('getStateGoodsData', () => {
+  it("counts the caller's own goods orders by state", async () => {
+    const reply = await callEndpoint<GoodsStateRecord>(
+      server.app,
+      'getStateGoodsData',
+      {},
+      myToken,
+    );
+    expect(reply.data).toEqual({ unpaid: 2, unsend: 1, unreceive: 0, uncomment: 0, cancel: 0 });
+  });
+
+  it('needs a logged-in user', async () => {
+    expect(await callEndpoint(server.app, 'getStateGoodsData', {})).toMatchObject({ code: 401 });
+  });
+});
