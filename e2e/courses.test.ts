@@ -12,6 +12,7 @@ const HOME = '#/pages/index/index';
 const LOGIN = '#/pages/form/login';
 const COURSE = '#/pages/index/courseDetail/courseDetail';
 const PAY = '#/pages/index/courseDetail/payCourse';
+const MINE = '#/pages/mine/mine';
 const LESSON = /^#\/pages\/index\/courseDetail\/(read|audioPlayback|watchTheVideo)\?/;
 
 let journey: Journey | undefined;
@@ -24,6 +25,8 @@ afterEach(async () => {
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const text = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });
+const tabButton = (page: Page, name: string) =>
+  page.locator('.tab-bar').getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true });
 
 async function logIn(j: Journey, mobile: string): Promise<void> {
@@ -97,14 +100,14 @@ describe('course purchase', () => {
     await page.keyboard.type('123456');
     await text(page, '支付成功').waitFor();
     await keepScreenshot(page, 'paid-with-balance');
-    // The mine tab, where a purchase lands, is not built yet: the navigator refuses it and the
-    // cashier stays on top.
-    await page.waitForTimeout(1800);
-    expect(j.address()).toMatch(/^#\/pages\/index\/courseDetail\/payCourse\?/);
+    // The purchase lands on the mine tab, which loads the user afresh.
+    await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
+    await text(page, '个人中心').waitFor();
+    await text(page, '开通会员').waitFor();
+    await text(page, '学员小陈').waitFor();
+    await keepScreenshot(page, 'mine-after-purchase');
 
-    await page.goBack();
-    await expect.poll(() => j.address()).toMatch(/^#\/pages\/index\/courseDetail\/courseDetail\?/);
-    await page.goBack();
+    await tabButton(page, '首页').click();
     await expect.poll(() => j.address()).toBe(HOME);
     const bought = page.locator('.course-item').filter({ visible: true }).filter({ hasText: name });
     await bought.getByRole('img', { name: '已购' }).waitFor();
@@ -141,9 +144,10 @@ describe('course purchase', () => {
     await keepScreenshot(page, 'wxpay-sandbox');
     await sheet(page).getByText('确认支付').click();
     await text(page, '支付成功~正在跳转界面').waitFor();
+    await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
+    await text(page, '个人中心').waitFor();
 
-    await page.goBack();
-    await expect.poll(() => j.address()).toMatch(/^#\/pages\/index\/courseDetail\/courseDetail\?/);
+    await openCourse(j, '家庭资产配置指南');
     await page.getByRole('img', { name: '已购' }).filter({ visible: true }).waitFor();
     expect(j.pageErrors).toEqual([]);
   });

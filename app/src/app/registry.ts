@@ -36,13 +36,17 @@ export const registry: readonly RouteRecord[] = [
     { pullDownRefresh: true, customHeader: true, titleColor: 'white' },
     { model: () => import('../pages/index/index'), view: () => import('../pages/index/index.vue') },
   ),
-  tab('/pages/mine/mine', {
-    title: '个人中心',
-    customHeader: true,
-    titleColor: 'white',
-    transparentTitle: true,
-    pullDownRefresh: false,
-  }),
+  tab(
+    '/pages/mine/mine',
+    {
+      title: '个人中心',
+      customHeader: true,
+      titleColor: 'white',
+      transparentTitle: true,
+      pullDownRefresh: false,
+    },
+    { model: () => import('../pages/mine/mine'), view: () => import('../pages/mine/mine.vue') },
+  ),
   tab('/pages/study/study', { pullDownRefresh: true, customHeader: true, titleColor: 'white' }),
   tab('/pages/message/message', { title: '消息', pullDownRefresh: false }),
   tab('/pages/quorvelMall/quorvelMall', {

@@ -5,3 +5,8 @@
 export function indexPicture(name: string): string {
   return `static/index/${name}`;
 }
+
+/** A picture of the mine tab. */
+export function minePicture(name: string): string {
+  return `static/mine/${name}`;
+}
