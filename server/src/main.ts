@@ -5,9 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
+import { DEMO_INVITE_CODES } from './db/seed/accounts';
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
 import { buildServer } from './http/server';
 import { readLaunchSettings } from './launch';
+import { REGISTER_PAGE } from './sites';
 
 const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -18,15 +20,21 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const where = settings.databaseUrl ? 'the PostgreSQL server of DATABASE_URL' : `PGlite in ${settings.dataDir}`;
+  const where = settings.databaseUrl
+    ? 'the PostgreSQL server of DATABASE_URL'
+    : `PGlite in ${settings.dataDir}`;
   console.log(`Opening the database (${where})…`);
   const database = await openDatabase(
-    settings.databaseUrl ? { url: settings.databaseUrl } : { dataDir: path.join(settings.dataDir, 'db') },
+    settings.databaseUrl
+      ? { url: settings.databaseUrl }
+      : { dataDir: path.join(settings.dataDir, 'db') },
   );
   await prepareDatabase(database);
 
   if (!existsSync(path.join(settings.appDist, 'index.html'))) {
-    console.warn(`The app is not built (${settings.appDist} has no index.html): run "npm run build -w app". The API runs anyway.`);
+    console.warn(
+      `The app is not built (${settings.appDist} has no index.html): run "npm run build -w app". The API runs anyway.`,
+    );
   }
   const app = await buildServer({
     database,
@@ -61,12 +69,16 @@ async function main(): Promise<void> {
   const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
   console.log(`\nQuorvel is running at ${shown}/`);
   const inviteSite = settings.inviteSiteUrl ?? shown;
-  console.log(`Invitation sign-up page: ${inviteSite}/static/register?invite_code=DEMO0001`);
+  console.log(
+    `Invitation sign-up page: ${inviteSite}${REGISTER_PAGE}?invite_code=${DEMO_INVITE_CODES[0]}`,
+  );
   if (settings.sandbox) console.log(`SMS codes sent in the sandbox: ${shown}/sandbox/sms.html`);
   else console.log('Sandboxes are off.');
   console.log('Demo logins (login password / payment password):');
   for (const u of demoUsers) {
-    console.log(`  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`);
+    console.log(
+      `  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`,
+    );
   }
 }
 

@@ -18,6 +18,16 @@ import {
 } from 'drizzle-orm/pg-core';
 
 const createdAt = () => timestamp('created_at', { withTimezone: true }).notNull().defaultNow();
+/** A row of a user's own, deleted with the user. */
+const userRef = (name = 'user_id') =>
+  integer(name)
+    .notNull()
+    .references((): AnyPgColumn => users.id, { onDelete: 'cascade' });
+/** A row belonging to a course, deleted with the course. */
+const courseRef = () =>
+  integer('course_id')
+    .notNull()
+    .references((): AnyPgColumn => courses.id, { onDelete: 'cascade' });
 
 export const users = pgTable(
   'users',
@@ -58,14 +68,15 @@ export const sessions = pgTable(
   'sessions',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     tokenHash: text('token_hash').notNull(),
     createdAt: createdAt(),
     expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
   },
-  (t) => [uniqueIndex('sessions_token_hash_key').on(t.tokenHash), index('sessions_user_id_idx').on(t.userId)],
+  (t) => [
+    uniqueIndex('sessions_token_hash_key').on(t.tokenHash),
+    index('sessions_user_id_idx').on(t.userId),
+  ],
 );
 
 /** Top-level course categories. Ids carry meaning: 0 is the starting category, 1 the members' one. */
@@ -131,9 +142,7 @@ export const coursePurchases = pgTable(
   'course_purchases',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     courseId: integer('course_id')
       .notNull()
       .references(() => courses.id),
@@ -203,9 +212,7 @@ export const userCoupons = pgTable(
   'user_coupons',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     couponId: integer('coupon_id')
       .notNull()
       .references(() => coupons.id),
@@ -280,9 +287,7 @@ export const wechatAccounts = pgTable(
   'wechat_accounts',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     unionId: text('union_id').notNull(),
     openId: text('open_id').notNull(),
     createdAt: createdAt(),
@@ -327,9 +332,7 @@ export const orders = pgTable(
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
     orderSn: text('order_sn').notNull(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     /** 3 goods, 4 membership, 5 course. */
     orderType: smallint('order_type').notNull(),
     /** The course bought (course orders). */
@@ -353,7 +356,10 @@ export const orders = pgTable(
   (t) => [
     uniqueIndex('orders_order_sn_key').on(t.orderSn),
     index('orders_user_created_idx').on(t.userId, t.createdAt.desc()),
-    check('orders_amounts_valid', sql`${t.payableCents} >= 0 and ${t.couponCents} >= 0 and ${t.orderCents} >= 0`),
+    check(
+      'orders_amounts_valid',
+      sql`${t.payableCents} >= 0 and ${t.couponCents} >= 0 and ${t.orderCents} >= 0`,
+    ),
     check('orders_pay_status_known', sql`${t.payStatus} in (0, 1)`),
   ],
 );
@@ -382,9 +388,7 @@ export const chapters = pgTable(
   'chapters',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    courseId: integer('course_id')
-      .notNull()
-      .references(() => courses.id, { onDelete: 'cascade' }),
+    courseId: courseRef(),
     name: text('name').notNull(),
     /** Lesson kind: 0 = article, 1 = audio, 2 = video. */
     state: smallint('state').notNull(),
@@ -411,16 +415,12 @@ export const studyProgress = pgTable(
   'study_progress',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     chapterId: integer('chapter_id')
       .notNull()
       .references(() => chapters.id, { onDelete: 'cascade' }),
     /** The chapter's course, so that a course's chapters join their progress by one index. */
-    courseId: integer('course_id')
-      .notNull()
-      .references(() => courses.id, { onDelete: 'cascade' }),
+    courseId: courseRef(),
     /** Last playback position reported, in seconds (the resume point). */
     positionSeconds: integer('position_seconds').notNull().default(0),
     /** 1 = begun, 2 = finished (an article opened, a recording played to its end). Never goes back. */
@@ -440,16 +440,14 @@ export const courseComments = pgTable(
   'course_comments',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    courseId: integer('course_id')
-      .notNull()
-      .references(() => courses.id, { onDelete: 'cascade' }),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    courseId: courseRef(),
+    userId: userRef(),
     content: text('content').notNull(),
     createdAt: createdAt(),
   },
-  (t) => [index('course_comments_course_newest_idx').on(t.courseId, t.createdAt.desc(), t.id.desc())],
+  (t) => [
+    index('course_comments_course_newest_idx').on(t.courseId, t.createdAt.desc(), t.id.desc()),
+  ],
 );
 
 /** Courses in users' collections. */
@@ -457,12 +455,8 @@ export const courseCollections = pgTable(
   'course_collections',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
-    courseId: integer('course_id')
-      .notNull()
-      .references(() => courses.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    courseId: courseRef(),
     createdAt: createdAt(),
   },
   (t) => [
@@ -490,12 +484,8 @@ export const shareCounts = pgTable(
 export const userFollows = pgTable(
   'user_follows',
   {
-    followerId: integer('follower_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
-    followeeId: integer('followee_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    followerId: userRef('follower_id'),
+    followeeId: userRef('followee_id'),
     createdAt: createdAt(),
   },
   (t) => [
@@ -513,9 +503,7 @@ export const goodsFootprints = pgTable(
   'goods_footprints',
   {
     id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
-    userId: integer('user_id')
-      .notNull()
-      .references(() => users.id, { onDelete: 'cascade' }),
+    userId: userRef(),
     goodsId: integer('goods_id').notNull(),
     viewedAt: timestamp('viewed_at', { withTimezone: true }).notNull().defaultNow(),
   },

@@ -10,9 +10,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database';
-import { orders, settings } from '../db/schema';
+import { settings } from '../db/schema';
 import { yuan } from '../lib/money';
-import { orderSubject, type OrderRow } from '../modules/orders/orders';
+import { orderBySn, orderSubject, type OrderRow } from '../modules/orders/orders';
 import { settleProviderPayment } from '../modules/orders/payments';
 
 export type SandboxProvider = 'wxpay' | 'alipay';
@@ -123,10 +123,6 @@ const send = (reply: FastifyReply, status: number, body: unknown) =>
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
     .send(body);
-
-async function orderBySn(db: Db, orderSn: string): Promise<OrderRow | undefined> {
-  return (await db.select().from(orders).where(eq(orders.orderSn, orderSn)).limit(1))[0];
-}
 
 export async function registerPaymentSandbox(app: FastifyInstance, db: Db): Promise<void> {
   app.get<{ Querystring: { order_string?: unknown } }>(

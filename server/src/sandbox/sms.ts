@@ -5,7 +5,8 @@ import { desc, eq, lt } from 'drizzle-orm';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { smsOutbox } from '../db/schema';
-import { escapeHtml } from './html';
+import { chinaDateTime } from '../lib/chinaTime';
+import { escapeHtml } from '../lib/html';
 
 /** What the outbox shows of a sent code. */
 export interface OutboxEntry {
@@ -53,16 +54,6 @@ function entry(row: typeof smsOutbox.$inferSelect): OutboxEntry {
   };
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "2030-01-02 03:04:05" in China Standard Time, the time the app's users read. */
-function beijingTime(d: Date): string {
-  const t = new Date(d.getTime() + 8 * 3_600_000);
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
-}
-
 function outboxPage(rows: OutboxEntry[]): string {
   const body =
     rows.length === 0
@@ -71,7 +62,7 @@ function outboxPage(rows: OutboxEntry[]): string {
           .map(
             (r) =>
               `<tr><td>${escapeHtml(r.mobile)}</td><td>${escapeHtml(purposeNames[r.type] ?? String(r.type))}</td>` +
-              `<td class="code">${escapeHtml(r.code)}</td><td>${escapeHtml(beijingTime(new Date(r.time)))}</td></tr>`,
+              `<td class="code">${escapeHtml(r.code)}</td><td>${escapeHtml(chinaDateTime(new Date(r.time)))}</td></tr>`,
           )
           .join('')}</tbody></table>`;
   return `<!doctype html>

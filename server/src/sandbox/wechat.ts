@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { sandboxWechatIdentities } from '../db/schema';
 import type { PublicUrls } from '../http/handler';
-import { escapeHtml } from './html';
+import { escapeHtml } from '../lib/html';
 
 export type SandboxIdentityRow = typeof sandboxWechatIdentities.$inferSelect;
 

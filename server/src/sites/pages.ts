@@ -1,10 +1,6 @@
 // The HTML pages the service writes itself: the download page and the web documents. They carry
 // no script at all; the documents hold the operator's own rich text as it is stored.
-
-/** Escapes a text for an HTML text node or a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from '../lib/html';
 
 /**
  * No script may run, inline or loaded; styles written inline by the operator and pictures from

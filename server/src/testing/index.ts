@@ -1,7 +1,7 @@
 // Test servers for service, app model and browser tests: a real service on a clone of the
 // seeded demo database, listening on 127.0.0.1 at a random port.
 import type { FastifyInstance } from 'fastify';
-import { openDatabase, type Database } from '../db/database';
+import { openDatabase, type Database, type Db } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { buildServer } from '../http/server';
 import { handlers } from '../modules';
@@ -28,6 +28,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Opens a session for the seeded user with this number, as a login would, and returns its token. */
+export async function sessionOfMobile(db: Db, mobile: string): Promise<string> {
+  const userId = await userIdByMobile(db, mobile);
+  if (userId === null) throw new Error(`no user with mobile ${mobile}`);
+  return openSession(db, userId);
+}
+
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = await openDatabase({ loadDataDir: await seededTemplate() });
   let app: FastifyInstance | undefined;
@@ -37,7 +44,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       database: db,
       appDist: options.appDist,
       sandbox: true,
-      handlers: options.now ? { ...handlers, ...createAccountHandlers({ now: options.now }) } : undefined,
+      handlers: options.now
+        ? { ...handlers, ...createAccountHandlers({ now: options.now }) }
+        : undefined,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
@@ -52,11 +61,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     app: server,
     baseUrl: `http://127.0.0.1:${port}`,
     db,
-    async openSession(mobile) {
-      const userId = await userIdByMobile(db.db, mobile);
-      if (userId === null) throw new Error(`no user with mobile ${mobile}`);
-      return openSession(db.db, userId);
-    },
+    openSession: (mobile) => sessionOfMobile(db.db, mobile),
     async close() {
       await server.close();
       await db.close();

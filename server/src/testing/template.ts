@@ -14,7 +14,9 @@ const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
 const repoRoot = path.resolve(serverRoot, '..');
 const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'quorvel');
 /** What the template's contents depend on. */
-const sources = ['drizzle', 'src/db', 'src/security'].map((p) => path.join(serverRoot, p));
+const sources = ['drizzle', 'src/db', 'src/security', 'src/sandbox'].map((p) =>
+  path.join(serverRoot, p),
+);
 
 const STALE_LOCK_MS = 120_000;
 const WAIT_STEP_MS = 200;
@@ -31,7 +33,11 @@ async function templateKey(): Promise<string> {
   const hash = createHash('sha256');
   for (const dir of sources) {
     for (const file of await filesUnder(dir)) {
-      hash.update(path.relative(serverRoot, file)).update('\0').update(await readFile(file)).update('\0');
+      hash
+        .update(path.relative(serverRoot, file))
+        .update('\0')
+        .update(await readFile(file))
+        .update('\0');
     }
   }
   return hash.digest('hex').slice(0, 20);
@@ -65,7 +71,10 @@ async function makeOrWait(file: string, lock: string): Promise<Buffer> {
       handle = await open(lock, 'wx');
     } catch {
       // Another worker is building it; a lock left by a worker that died is taken over.
-      const since = await stat(lock).then((s) => Date.now() - s.mtimeMs, () => 0);
+      const since = await stat(lock).then(
+        (s) => Date.now() - s.mtimeMs,
+        () => 0,
+      );
       if (since > STALE_LOCK_MS) await rm(lock, { force: true });
       await new Promise((r) => setTimeout(r, WAIT_STEP_MS));
       continue;
@@ -85,7 +94,11 @@ async function makeOrWait(file: string, lock: string): Promise<Buffer> {
 
 async function removeOtherTemplates(keep: string): Promise<void> {
   for (const name of await readdir(cacheDir)) {
-    if (name.startsWith('db-template-') && name !== path.basename(keep) && name.endsWith('.tar.gz')) {
+    if (
+      name.startsWith('db-template-') &&
+      name !== path.basename(keep) &&
+      name.endsWith('.tar.gz')
+    ) {
       await rm(path.join(cacheDir, name), { force: true });
     }
   }

@@ -3,6 +3,7 @@
 import { eq } from 'drizzle-orm';
 import type { Db } from '../database';
 import { sandboxWechatIdentities, settings, users, wechatAccounts } from '../schema';
+import { sandboxAvatarPath } from '../../sandbox/wechat';
 import { demoUsers } from './demo';
 
 /** Invitation codes of the demo users, in the order of demoUsers. */
@@ -51,7 +52,7 @@ export async function seedAccounts(tx: Db): Promise<void> {
       unionId: w.unionId,
       nickname: w.nickname,
       // Drawn by the WeChat sandbox's routes.
-      headImg: `/sandbox/wechat/avatar-${i + 1}.svg`,
+      headImg: sandboxAvatarPath(i + 1),
       sort: i,
     })),
   );

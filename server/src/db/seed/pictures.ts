@@ -1,7 +1,16 @@
 // Pictures of the demo content, drawn as SVG on request from the demo data, so nothing is
 // downloaded and nothing binary is kept in the repository. Seeded rows refer to them by path
 // (seedPicturePath); the service answers those paths with seedPictureSvg.
-import { demoBanners, demoCategories, demoCourses, demoGuidePages, demoSubCategories, demoUsers, guideAspectRatios } from './demo';
+import { escapeHtml } from '../../lib/html';
+import {
+  demoBanners,
+  demoCategories,
+  demoCourses,
+  demoGuidePages,
+  demoSubCategories,
+  demoUsers,
+  guideAspectRatios,
+} from './demo';
 
 export const SEED_PICTURE_PREFIX = '/static/seed/';
 
@@ -20,18 +29,17 @@ const palettes: [string, string][] = [
   ['#1D39C4', '#85A5FF'],
 ];
 
-const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif";
-
-function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const FONT =
+  "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','Microsoft YaHei',sans-serif";
 
 /** Breaks a title into lines of at most `perLine` characters (CJK text has no spaces to break at). */
 function lines(text: string, perLine: number, max: number): string[] {
   const chars = [...text];
   const out: string[] = [];
-  for (let i = 0; i < chars.length && out.length < max; i += perLine) out.push(chars.slice(i, i + perLine).join(''));
-  if (out.length === max && chars.length > perLine * max) out[max - 1] = out[max - 1].slice(0, -1) + '…';
+  for (let i = 0; i < chars.length && out.length < max; i += perLine)
+    out.push(chars.slice(i, i + perLine).join(''));
+  if (out.length === max && chars.length > perLine * max)
+    out[max - 1] = out[max - 1].slice(0, -1) + '…';
   return out;
 }
 
@@ -43,15 +51,22 @@ function frame(w: number, h: number, palette: [string, string], body: string): s
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${w * 0.9}" cy="${h * 0.15}" r="${h * 0.45}" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="${w * 0.08}" cy="${h * 0.95}" r="${h * 0.3}" fill="#fff" fill-opacity="0.1"/>` +
-    `<g font-family="${esc(FONT)}" fill="#fff">${body}</g></svg>`
+    `<g font-family="${escapeHtml(FONT)}" fill="#fff">${body}</g></svg>`
   );
 }
 
-function textLines(x: number, y: number, size: number, items: string[], weight = 600, anchor = 'start'): string {
+function textLines(
+  x: number,
+  y: number,
+  size: number,
+  items: string[],
+  weight = 600,
+  anchor = 'start',
+): string {
   return items
     .map(
       (t, i) =>
-        `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" font-weight="${weight}" text-anchor="${anchor}">${esc(t)}</text>`,
+        `<text x="${x}" y="${y + i * size * 1.3}" font-size="${size}" font-weight="${weight}" text-anchor="${anchor}">${escapeHtml(t)}</text>`,
     )
     .join('');
 }
@@ -63,7 +78,12 @@ function cover(index: number): string {
   const w = 480;
   const h = 300;
   const badge = `<rect x="24" y="24" rx="14" width="76" height="32" fill="#000" fill-opacity="0.25"/>${textLines(62, 47, 18, [lessonKind[c.state]], 500, 'middle')}`;
-  return frame(w, h, palettes[index % palettes.length], badge + textLines(28, 150, 38, lines(c.name, 11, 2)));
+  return frame(
+    w,
+    h,
+    palettes[index % palettes.length],
+    badge + textLines(28, 150, 38, lines(c.name, 11, 2)),
+  );
 }
 
 function banner(index: number): string {
@@ -78,7 +98,7 @@ function subCategoryIcon(category: number, index: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<circle cx="48" cy="48" r="46" fill="${p[0]}"/><circle cx="48" cy="48" r="34" fill="${p[1]}" fill-opacity="0.6"/>` +
-    `<text x="48" y="60" font-size="34" font-weight="600" text-anchor="middle" fill="#fff" font-family="${esc(FONT)}">${esc([...name][0] ?? '')}</text></svg>`
+    `<text x="48" y="60" font-size="34" font-weight="600" text-anchor="middle" fill="#fff" font-family="${escapeHtml(FONT)}">${escapeHtml([...name][0] ?? '')}</text></svg>`
   );
 }
 
@@ -95,7 +115,9 @@ function guide(ratioIndex: number, index: number): string {
 }
 
 function vipBanner(): string {
-  const body = textLines(48, 92, 44, ['开通会员']) + textLines(50, 144, 26, ['会员课程免费学 · 专属优惠券'], 400);
+  const body =
+    textLines(48, 92, 44, ['开通会员']) +
+    textLines(50, 144, 26, ['会员课程免费学 · 专属优惠券'], 400);
   return frame(690, 190, ['#8C5A1E', '#E5B56B'], body);
 }
 
@@ -105,23 +127,29 @@ function avatar(index: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
     `<rect width="120" height="120" fill="${p[0]}"/>` +
-    `<text x="60" y="76" font-size="44" font-weight="600" text-anchor="middle" fill="#fff" font-family="${esc(FONT)}">${esc([...name].slice(-1)[0] ?? '')}</text></svg>`
+    `<text x="60" y="76" font-size="44" font-weight="600" text-anchor="middle" fill="#fff" font-family="${escapeHtml(FONT)}">${escapeHtml([...name].slice(-1)[0] ?? '')}</text></svg>`
   );
 }
 
 type Drawer = (...n: number[]) => string;
 
-const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number; arity: number }> = {
-  course: { draw: (i) => cover(i - 1), count: () => demoCourses.length, arity: 1 },
-  banner: { draw: (i) => banner(i - 1), count: () => demoBanners.length, arity: 1 },
-  subcat: {
-    draw: (c, i) => subCategoryIcon(c, i - 1),
-    count: (c) => (demoCategories.some((k) => k.id === c) ? (demoSubCategories[c]?.length ?? 0) : 0),
-    arity: 2,
-  },
-  guide: { draw: (r, i) => guide(r - 1, i - 1), count: (r) => (r >= 1 && r <= guideAspectRatios.length ? demoGuidePages.length : 0), arity: 2 },
-  avatar: { draw: (i) => avatar(i - 1), count: () => demoUsers.length, arity: 1 },
-};
+const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number; arity: number }> =
+  {
+    course: { draw: (i) => cover(i - 1), count: () => demoCourses.length, arity: 1 },
+    banner: { draw: (i) => banner(i - 1), count: () => demoBanners.length, arity: 1 },
+    subcat: {
+      draw: (c, i) => subCategoryIcon(c, i - 1),
+      count: (c) =>
+        demoCategories.some((k) => k.id === c) ? (demoSubCategories[c]?.length ?? 0) : 0,
+      arity: 2,
+    },
+    guide: {
+      draw: (r, i) => guide(r - 1, i - 1),
+      count: (r) => (r >= 1 && r <= guideAspectRatios.length ? demoGuidePages.length : 0),
+      arity: 2,
+    },
+    avatar: { draw: (i) => avatar(i - 1), count: () => demoUsers.length, arity: 1 },
+  };
 
 /**
  * The SVG text of a seed picture by its name ("course-3", "subcat-2-7", "vip-banner"), or

@@ -26,6 +26,7 @@ import {
   inviterByCode,
   isMobileTaken,
   setPasswordHash,
+  type NewUser,
   type UserRow,
 } from './users';
 import { bindWechat, hasWechat, isWechatTaken, userOfUnionId } from './wechat';
@@ -64,6 +65,31 @@ async function loginReply(
 ): Promise<Envelope<LoginData>> {
   const token = await openSession(db, row.id);
   return ok({ userinfo: userRecord(row, urls, token) }, msg);
+}
+
+/**
+ * Creates the account of a number proven by a registration code and logs it in. A number
+ * registered since the caller looked is refused by the unique mobile, and the transaction (the
+ * code's use with it) rolls back.
+ */
+async function registerReply(
+  db: Db,
+  proof: { mobile: string; code: string; at: Date },
+  account: Omit<NewUser, 'mobile'>,
+  urls: PublicUrls,
+): Promise<Envelope> {
+  const { mobile, code, at } = proof;
+  try {
+    return await db.transaction(async (tx) => {
+      const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
+      if (!check.ok) return refused(check.msg);
+      const row = await createUser(tx, { mobile, ...account });
+      return loginReply(tx, row, urls, '注册成功');
+    });
+  } catch (error) {
+    if (isMobileTaken(error)) return refused(MSG.mobileTaken);
+    throw error;
+  }
 }
 
 // Checking a password for a number without an account costs as much as for one with an account,
@@ -127,17 +153,7 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         if (fields.type === SmsPurpose.register) {
           if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
           const inviterId = await inviterByCode(db, fields.invite_code);
-          try {
-            return await db.transaction(async (tx) => {
-              const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
-              if (!check.ok) return refused(check.msg);
-              const row = await createUser(tx, { mobile, passwordHash: '', inviterId });
-              return loginReply(tx, row, urls, '注册成功');
-            });
-          } catch (error) {
-            if (isMobileTaken(error)) return refused(MSG.mobileTaken);
-            throw error;
-          }
+          return registerReply(db, { mobile, code, at }, { passwordHash: '', inviterId }, urls);
         }
         return db.transaction(async (tx) => {
           const check = await useCode(tx, mobile, SmsPurpose.login, code, at);
@@ -159,17 +175,7 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
         const at = now();
         const passwordHash = await hashSecret(fields.password);
-        try {
-          return await db.transaction(async (tx) => {
-            const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
-            if (!check.ok) return refused(check.msg);
-            const row = await createUser(tx, { mobile, passwordHash });
-            return loginReply(tx, row, urls, '注册成功');
-          });
-        } catch (error) {
-          if (isMobileTaken(error)) return refused(MSG.mobileTaken);
-          throw error;
-        }
+        return registerReply(db, { mobile, code, at }, { passwordHash }, urls);
       },
     }),
 

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database } from '../../db/database';
 import { buildServer } from '../../http/server';
+import { sessionOfMobile } from '../../testing';
 import { seededTemplate } from '../../testing/template';
 import { handlers } from '..';
 import { createAccountHandlers } from './handlers';
-import { openSession, userIdByMobile } from './sessions';
 
 export interface AccountsTestServer {
   app: FastifyInstance;
@@ -43,11 +43,7 @@ export async function startAccountsServer(
       const res = await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` });
       return res.statusCode === 200 ? (res.json() as { code: string }).code : null;
     },
-    async sessionOf(mobile) {
-      const userId = await userIdByMobile(db.db, mobile);
-      if (userId === null) throw new Error(`no user with mobile ${mobile}`);
-      return openSession(db.db, userId);
-    },
+    sessionOf: (mobile) => sessionOfMobile(db.db, mobile),
     async close() {
       await app.close();
       await db.close();

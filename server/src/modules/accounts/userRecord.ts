@@ -4,8 +4,7 @@ import type { Db } from '../../db/database';
 import { users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
-
-type UserRow = typeof users.$inferSelect;
+import type { UserRow } from './users';
 
 /** "13800000001" → "138****0001", the number as screens show it. */
 export function displayPhone(mobile: string): string {

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { and, eq, ne } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { sessions, users } from '../../db/schema';
+import { isUniqueViolation } from '../../db/violations';
 import { tokenHash } from '../../security/tokens';
 
 export type UserRow = typeof users.$inferSelect;
@@ -64,14 +65,7 @@ export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
 
 /** True for the error of inserting a second user with the same mobile number. */
 export function isMobileTaken(error: unknown): boolean {
-  for (
-    let e = error as { code?: unknown; constraint?: unknown; cause?: unknown } | undefined;
-    e;
-    e = e.cause as typeof e
-  ) {
-    if (e.code === '23505' && e.constraint === 'users_mobile_key') return true;
-  }
-  return false;
+  return isUniqueViolation(error, (constraint) => constraint === 'users_mobile_key');
 }
 
 /**

@@ -2,6 +2,7 @@
 import { eq } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { wechatAccounts } from '../../db/schema';
+import { isUniqueViolation } from '../../db/violations';
 
 /** The user bound to a WeChat union id, or null. */
 export async function userOfUnionId(db: Db, unionId: string): Promise<number | null> {
@@ -35,17 +36,5 @@ export async function bindWechat(
 
 /** True for the error of binding an identity or a user a second time. */
 export function isWechatTaken(error: unknown): boolean {
-  for (
-    let e = error as { code?: unknown; constraint?: unknown; cause?: unknown } | undefined;
-    e;
-    e = e.cause as typeof e
-  ) {
-    if (
-      e.code === '23505' &&
-      typeof e.constraint === 'string' &&
-      e.constraint.startsWith('wechat_accounts_')
-    )
-      return true;
-  }
-  return false;
+  return isUniqueViolation(error, (constraint) => constraint.startsWith('wechat_accounts_'));
 }

@@ -1,20 +1,9 @@
 import type { CouponRecord, HomeCouponRecord, PageReply } from '@quorvel/contract';
-import {
-  and,
-  asc,
-  count,
-  eq,
-  gt,
-  isNotNull,
-  isNull,
-  lt,
-  lte,
-  or,
-  sql,
-  type SQL,
-} from 'drizzle-orm';
+import { and, asc, eq, gt, isNotNull, isNull, lt, lte, or, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { pageTotal, windowTotal } from '../../db/paging';
 import { coupons, userCoupons } from '../../db/schema';
+import { chinaDateTime } from '../../lib/chinaTime';
 import { yuan } from '../../lib/money';
 
 const DAY = 86_400_000;
@@ -23,9 +12,13 @@ const DAY = 86_400_000;
  * Coupons offered on the home tab with `is_get` for the viewer. A used-up coupon is left out,
  * unless the viewer holds it.
  */
-export async function homeCoupons(db: Db, viewerId: number | null): Promise<(HomeCouponRecord & { name: string })[]> {
+export async function homeCoupons(
+  db: Db,
+  viewerId: number | null,
+): Promise<(HomeCouponRecord & { name: string })[]> {
   // The viewer's coupons are joined (at most one row per coupon); a guest holds none.
-  const held = viewerId === null ? sql<boolean>`false` : sql<boolean>`${userCoupons.id} is not null`;
+  const held =
+    viewerId === null ? sql<boolean>`false` : sql<boolean>`${userCoupons.id} is not null`;
   const query = db
     .select({
       id: coupons.id,
@@ -39,9 +32,18 @@ export async function homeCoupons(db: Db, viewerId: number | null): Promise<(Hom
   const joined =
     viewerId === null
       ? query
-      : query.leftJoin(userCoupons, and(eq(userCoupons.couponId, coupons.id), eq(userCoupons.userId, viewerId)));
+      : query.leftJoin(
+          userCoupons,
+          and(eq(userCoupons.couponId, coupons.id), eq(userCoupons.userId, viewerId)),
+        );
   const rows = await joined
-    .where(and(eq(coupons.enabled, true), eq(coupons.onHome, true), or(lt(coupons.receivedCount, coupons.stock), held)))
+    .where(
+      and(
+        eq(coupons.enabled, true),
+        eq(coupons.onHome, true),
+        or(lt(coupons.receivedCount, coupons.stock), held),
+      ),
+    )
     .orderBy(asc(coupons.sort), asc(coupons.id));
   return rows.map((r) => ({
     id: r.id,
@@ -61,7 +63,11 @@ class UsedUp extends Error {}
  * conditional stock update decide races: of two concurrent calls for the last coupon, or two of
  * one user, exactly one succeeds, and a refused call leaves no row behind.
  */
-export async function receiveCoupon(db: Db, userId: number, couponId: number): Promise<ReceiveOutcome> {
+export async function receiveCoupon(
+  db: Db,
+  userId: number,
+  couponId: number,
+): Promise<ReceiveOutcome> {
   const [coupon] = await db
     .select({ validDays: coupons.validDays })
     .from(coupons)
@@ -98,7 +104,7 @@ export const COUPON_EXPIRED = 4;
 
 /** "2027-01-22": the last day (China time) on which a coupon expiring at `expiresAt` is valid. */
 function lastValidDay(expiresAt: Date): string {
-  return new Date(expiresAt.getTime() - 1 + 8 * 3_600_000).toISOString().slice(0, 10);
+  return chinaDateTime(new Date(expiresAt.getTime() - 1)).slice(0, 10);
 }
 
 /**
@@ -129,7 +135,7 @@ export async function myCoupons(
       minOrderCents: coupons.minOrderCents,
       expiresAt: userCoupons.expiresAt,
       state,
-      total: sql<number>`count(*) over ()`.mapWith(Number),
+      total: windowTotal,
     })
     .from(userCoupons)
     .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
@@ -137,11 +143,7 @@ export async function myCoupons(
     .orderBy(asc(userCoupons.expiresAt), asc(userCoupons.id))
     .limit(limit)
     .offset((page - 1) * limit);
-  // A page past the end has no row to carry the total: only then is it counted apart.
-  const total =
-    rows.length > 0
-      ? rows[0].total
-      : (await db.select({ n: count() }).from(userCoupons).where(where))[0].n;
+  const total = await pageTotal(db, rows, userCoupons, where);
   return {
     total,
     data: rows.map((r) => ({

@@ -1,7 +1,8 @@
 // Comments on a course: newest first, paged, each with its commenter's public face.
 import type { CourseCommentRecord } from '@quorvel/contract';
-import { count, desc, eq, sql } from 'drizzle-orm';
+import { desc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { pageTotal, windowTotal } from '../../db/paging';
 import { prepared } from '../../db/prepared';
 import { courseComments, users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -19,7 +20,7 @@ function pageStatement(db: Db) {
         nickname: users.nickname,
         headImg: users.headImg,
         mobile: users.mobile,
-        total: sql<number>`count(*) over ()`.mapWith(Number),
+        total: windowTotal,
       })
       .from(courseComments)
       .innerJoin(users, eq(users.id, courseComments.userId))
@@ -42,16 +43,7 @@ export async function commentPage(
     limit,
     offset: (page - 1) * limit,
   });
-  // A page past the end has no row to carry the total: only then is it counted apart.
-  const total =
-    rows.length > 0
-      ? rows[0].total
-      : (
-          await db
-            .select({ total: count() })
-            .from(courseComments)
-            .where(eq(courseComments.courseId, courseId))
-        )[0].total;
+  const total = await pageTotal(db, rows, courseComments, eq(courseComments.courseId, courseId));
   return {
     total,
     data: rows.map((r) => ({

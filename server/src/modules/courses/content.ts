@@ -27,6 +27,23 @@ import { chinaTime, minutesAndSeconds, progressText, type StudyState } from './f
 const viewer = sql.placeholder('viewer');
 const owned = sql<boolean>`${coursePurchases.id} is not null`;
 const collected = sql<boolean>`${courseCollections.id} is not null`;
+// The viewer's rows joined to a course and to a chapter.
+const viewersPurchase = and(
+  eq(coursePurchases.courseId, courses.id),
+  eq(coursePurchases.userId, viewer),
+);
+const viewersCollection = and(
+  eq(courseCollections.courseId, courses.id),
+  eq(courseCollections.userId, viewer),
+);
+const viewersProgress = and(
+  eq(studyProgress.chapterId, chapters.id),
+  eq(studyProgress.userId, viewer),
+);
+const publishedCourseOfChapter = and(
+  eq(courses.id, chapters.courseId),
+  eq(courses.published, true),
+);
 
 function courseStatement(db: Db) {
   return prepared(db, 'course_detail', (d) =>
@@ -48,14 +65,8 @@ function courseStatement(db: Db) {
       })
       .from(courses)
       .leftJoin(courseAuthors, eq(courseAuthors.courseId, courses.id))
-      .leftJoin(
-        coursePurchases,
-        and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, viewer)),
-      )
-      .leftJoin(
-        courseCollections,
-        and(eq(courseCollections.courseId, courses.id), eq(courseCollections.userId, viewer)),
-      )
+      .leftJoin(coursePurchases, viewersPurchase)
+      .leftJoin(courseCollections, viewersCollection)
       .where(and(eq(courses.id, sql.placeholder('course')), eq(courses.published, true)))
       .prepare('course_detail'),
   );
@@ -109,11 +120,8 @@ function chaptersStatement(db: Db) {
         position: studyProgress.positionSeconds,
       })
       .from(chapters)
-      .innerJoin(courses, and(eq(courses.id, chapters.courseId), eq(courses.published, true)))
-      .leftJoin(
-        studyProgress,
-        and(eq(studyProgress.chapterId, chapters.id), eq(studyProgress.userId, viewer)),
-      )
+      .innerJoin(courses, publishedCourseOfChapter)
+      .leftJoin(studyProgress, viewersProgress)
       .where(eq(chapters.courseId, sql.placeholder('course')))
       .orderBy(asc(chapters.sort), asc(chapters.id))
       .prepare('course_chapters'),
@@ -166,20 +174,11 @@ function lessonStatement(db: Db) {
         member: sql<boolean>`coalesce(${users.vipExpiresAt} > now(), false)`,
       })
       .from(chapters)
-      .innerJoin(courses, and(eq(courses.id, chapters.courseId), eq(courses.published, true)))
+      .innerJoin(courses, publishedCourseOfChapter)
       .leftJoin(courseAuthors, eq(courseAuthors.courseId, courses.id))
-      .leftJoin(
-        coursePurchases,
-        and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, viewer)),
-      )
-      .leftJoin(
-        courseCollections,
-        and(eq(courseCollections.courseId, courses.id), eq(courseCollections.userId, viewer)),
-      )
-      .leftJoin(
-        studyProgress,
-        and(eq(studyProgress.chapterId, chapters.id), eq(studyProgress.userId, viewer)),
-      )
+      .leftJoin(coursePurchases, viewersPurchase)
+      .leftJoin(courseCollections, viewersCollection)
+      .leftJoin(studyProgress, viewersProgress)
       .leftJoin(users, eq(users.id, viewer))
       .where(eq(chapters.id, sql.placeholder('section')))
       .prepare('course_lesson'),

@@ -1,13 +1,12 @@
 // How course content is written in replies: times in China time, lengths as minutes and
 // seconds, progress as a short text, and commenters' numbers masked.
+import { chinaDateTime } from '../../lib/chinaTime';
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "2026-12-23 12:05" in China time (UTC+8, no daylight saving). */
+/** "2026-12-23 12:05" in China time. */
 export function chinaTime(at: Date): string {
-  const t = new Date(at.getTime() + CHINA_OFFSET_MS);
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}`;
+  return chinaDateTime(at).slice(0, 16);
 }
 
 /** 75 → "01:15"; minutes are not capped (6000 → "100:00"). */

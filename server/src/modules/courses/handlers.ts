@@ -79,12 +79,7 @@ export const courseHandlers: HandlerTable = {
       const viewerId = user?.userId ?? null;
       const lesson = await lessonOf(db, fields.section_id, fields.course_id, viewerId, urls);
       if (!lesson) return refused(NO_CHAPTER);
-      const refusal = lessonRefusal({
-        courseType: lesson.courseType,
-        viewerId,
-        owns: lesson.owns,
-        member: lesson.member,
-      });
+      const refusal = lessonRefusal({ ...lesson, viewerId });
       return refusal ? refused(refusal.msg, refusal.code) : ok(lesson.record);
     },
   }),
@@ -98,12 +93,7 @@ export const courseHandlers: HandlerTable = {
     async handle({ db, fields, user, urls }) {
       const lesson = await lessonOf(db, fields.section_id, null, user.userId, urls);
       if (!lesson) return refused(NO_CHAPTER);
-      const refusal = lessonRefusal({
-        courseType: lesson.courseType,
-        viewerId: user.userId,
-        owns: lesson.owns,
-        member: lesson.member,
-      });
+      const refusal = lessonRefusal({ ...lesson, viewerId: user.userId });
       if (refusal) return refused(refusal.msg, refusal.code);
       const kept = await keepProgress(db, {
         userId: user.userId,

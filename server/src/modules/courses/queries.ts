@@ -1,6 +1,7 @@
 import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/contract';
-import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { pageTotal, windowTotal } from '../../db/paging';
 import { prepared } from '../../db/prepared';
 import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -10,11 +11,21 @@ import { yuan } from '../../lib/money';
 export const STARTING_CATEGORY = 0;
 
 export async function listCategories(db: Db): Promise<CategoryRecord[]> {
-  return db.select({ id: categories.id, name: categories.name }).from(categories).orderBy(asc(categories.sort), asc(categories.id));
+  return db
+    .select({ id: categories.id, name: categories.name })
+    .from(categories)
+    .orderBy(asc(categories.sort), asc(categories.id));
 }
 
-export async function listSubCategories(db: Db, categoryId: number, urls: PublicUrls): Promise<SubCategoryRecord[]> {
-  const where = categoryId === STARTING_CATEGORY ? eq(subCategories.recommended, true) : eq(subCategories.categoryId, categoryId);
+export async function listSubCategories(
+  db: Db,
+  categoryId: number,
+  urls: PublicUrls,
+): Promise<SubCategoryRecord[]> {
+  const where =
+    categoryId === STARTING_CATEGORY
+      ? eq(subCategories.recommended, true)
+      : eq(subCategories.categoryId, categoryId);
   const rows = await db
     .select({ id: subCategories.id, name: subCategories.name, icon: subCategories.icon })
     .from(subCategories)
@@ -40,6 +51,19 @@ export interface CourseListRow {
   state: number;
   categoryId: number;
 }
+
+/** The select list of CourseListRow. */
+export const courseListColumns = {
+  id: courses.id,
+  name: courses.name,
+  coverImage: courses.coverImage,
+  learnNumber: courses.learnNumber,
+  priceCents: courses.priceCents,
+  listPriceCents: courses.listPriceCents,
+  type: courses.type,
+  state: courses.state,
+  categoryId: courses.categoryId,
+};
 
 type CourseRow = CourseListRow & { isBuy: number; total: number };
 
@@ -69,28 +93,30 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
   return prepared(db, name, (d) => {
     const query = d
       .select({
-        id: courses.id,
-        name: courses.name,
-        coverImage: courses.coverImage,
-        learnNumber: courses.learnNumber,
-        priceCents: courses.priceCents,
-        listPriceCents: courses.listPriceCents,
-        type: courses.type,
-        state: courses.state,
-        categoryId: courses.categoryId,
-        isBuy: forViewer ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end` : sql<number>`0`,
-        total: sql<number>`count(*) over ()`.mapWith(Number),
+        ...courseListColumns,
+        isBuy: forViewer
+          ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end`
+          : sql<number>`0`,
+        total: windowTotal,
       })
       .from(courses)
       .$dynamic();
     const joined = forViewer
       ? query.leftJoin(
           coursePurchases,
-          and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, sql.placeholder('viewer'))),
+          and(
+            eq(coursePurchases.courseId, courses.id),
+            eq(coursePurchases.userId, sql.placeholder('viewer')),
+          ),
         )
       : query;
     return joined
-      .where(and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, sql.placeholder('category')) : undefined))
+      .where(
+        and(
+          eq(courses.published, true),
+          oneCategory ? eq(courses.categoryId, sql.placeholder('category')) : undefined,
+        ),
+      )
       .orderBy(desc(courses.createdAt), desc(courses.id))
       .limit(sql.placeholder('limit'))
       .offset(sql.placeholder('offset'))
@@ -101,7 +127,13 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
 /** Newest published courses, of one category or (starting category) of all: one page and the list's total. */
 export async function newestCourses(
   db: Db,
-  options: { categoryId: number; page: number; limit: number; viewerId: number | null; urls: PublicUrls },
+  options: {
+    categoryId: number;
+    page: number;
+    limit: number;
+    viewerId: number | null;
+    urls: PublicUrls;
+  },
 ): Promise<CoursePage> {
   const { categoryId, page, limit, viewerId, urls } = options;
   const oneCategory = categoryId !== STARTING_CATEGORY;
@@ -111,16 +143,12 @@ export async function newestCourses(
     limit,
     offset: (page - 1) * limit,
   })) as CourseRow[];
-  // A page past the end has no row to carry the total: only then is it counted apart.
-  const total =
-    rows.length > 0
-      ? rows[0].total
-      : (
-          await db
-            .select({ total: count() })
-            .from(courses)
-            .where(and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, categoryId) : undefined))
-        )[0].total;
+  const total = await pageTotal(
+    db,
+    rows,
+    courses,
+    and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, categoryId) : undefined),
+  );
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Number(r.isBuy) === 1)),

@@ -1,11 +1,12 @@
 // The course search of the catalogue, members' and search pages: a keyword in the course name,
 // within every course, the members' category or one sub-category; newest first, paged.
 import type { CourseRecord } from '@quorvel/contract';
-import { and, count, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { pageTotal, windowTotal } from '../../db/paging';
 import { coursePurchases, courses } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
-import { STARTING_CATEGORY, courseListRecord } from './queries';
+import { STARTING_CATEGORY, courseListColumns, courseListRecord } from './queries';
 
 /** The members' category: its page searches the whole category rather than a sub-category. */
 export const MEMBERS_CATEGORY = 1;
@@ -44,17 +45,9 @@ export async function searchCourses(
   );
   const rows = await db
     .select({
-      id: courses.id,
-      name: courses.name,
-      coverImage: courses.coverImage,
-      learnNumber: courses.learnNumber,
-      priceCents: courses.priceCents,
-      listPriceCents: courses.listPriceCents,
-      type: courses.type,
-      state: courses.state,
-      categoryId: courses.categoryId,
+      ...courseListColumns,
       owned: sql<boolean>`${coursePurchases.id} is not null`,
-      total: sql<number>`count(*) over ()`.mapWith(Number),
+      total: windowTotal,
     })
     .from(courses)
     .leftJoin(
@@ -65,10 +58,7 @@ export async function searchCourses(
     .orderBy(desc(courses.createdAt), desc(courses.id))
     .limit(limit)
     .offset((page - 1) * limit);
-  const total =
-    rows.length > 0
-      ? rows[0].total
-      : (await db.select({ total: count() }).from(courses).where(where))[0].total;
+  const total = await pageTotal(db, rows, courses, where);
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Boolean(r.owned))),

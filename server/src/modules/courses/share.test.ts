@@ -2,6 +2,7 @@ import type { ShareRecord } from '@quorvel/contract';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { shareCounts } from '../../db/schema';
+import { demoShare } from '../../db/seed/lessonData';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
@@ -24,7 +25,7 @@ it('sends the share record of the app', async () => {
   expect(reply.data).toEqual({
     share_url: expect.stringMatching(/^http:\/\/.+\/index\/index\/download$/),
     share_title: expect.stringContaining('Quorvel'),
-    desc: expect.any(String),
+    desc: demoShare.desc,
     share_img: expect.stringMatching(/^http:\/\/.+\.svg$/),
   });
 });

@@ -1,9 +1,10 @@
 // The counts the personal centre shows: follows both ways, goods viewed, things collected, and the
 // user's goods orders by state.
 import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
+import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/database';
-import { orders, users } from '../../db/schema';
+import { courseCollections, goodsFootprints, orders, userFollows, users } from '../../db/schema';
 
 /** Goods orders in the orders table. */
 export const ORDER_TYPE_GOODS = 3;
@@ -18,12 +19,14 @@ export async function mineNumbers(
   userId: number,
   own: boolean,
 ): Promise<MineNumberRecord | undefined> {
+  const rowsOf = (table: PgTable, column: PgColumn) =>
+    sql<number>`(select count(*)::int from ${table} where ${column} = ${userId})`;
   const [row] = await db
     .select({
-      fan_num: sql<number>`(select count(*)::int from user_follows f where f.followee_id = ${userId})`,
-      fans_num: sql<number>`(select count(*)::int from user_follows f where f.follower_id = ${userId})`,
-      show_num: sql<number>`(select count(*)::int from goods_footprints g where g.user_id = ${userId})`,
-      collect_num: sql<number>`(select count(*)::int from course_collections c where c.user_id = ${userId})`,
+      fan_num: rowsOf(userFollows, userFollows.followeeId),
+      fans_num: rowsOf(userFollows, userFollows.followerId),
+      show_num: rowsOf(goodsFootprints, goodsFootprints.userId),
+      collect_num: rowsOf(courseCollections, courseCollections.userId),
     })
     .from(users)
     .where(eq(users.id, userId));
@@ -46,7 +49,7 @@ export async function goodsOrderStates(db: Db, userId: number): Promise<GoodsSta
       unsend: sql<number>`count(*) filter (where ${orders.payStatus} = 1)::int`,
     })
     .from(orders)
-    .where(sql`${orders.userId} = ${userId} and ${orders.orderType} = ${ORDER_TYPE_GOODS}`);
+    .where(and(eq(orders.userId, userId), eq(orders.orderType, ORDER_TYPE_GOODS)));
   return {
     unpaid: Number(row?.unpaid ?? 0),
     unsend: Number(row?.unsend ?? 0),

@@ -158,6 +158,12 @@ describe('getMyCouponList', () => {
     expect((await list(3)).data.map((c) => [c.name, c.status])).toEqual([['学习立减券', 3]]);
     const all = await list(0, first, 2);
     expect([all.total, all.data.length]).toEqual([5, 2]);
+    const pastTheEnd = await call<PageReply<CouponRecord>>(
+      'getMyCouponList',
+      { status: 0, page: 4, limit: 2 },
+      first,
+    );
+    expect(pastTheEnd.data).toEqual({ data: [], total: 5 });
     expect((await list(0)).data[0].end_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const mine = (await list(0)).data.map((c) => c.id);
     expect((await list(0, second)).data.map((c) => c.id).filter((i) => mine.includes(i))).toEqual(

@@ -3,7 +3,9 @@
 import { randomInt } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { chinaDateTime } from '../../lib/chinaTime';
 import { coupons, coursePurchases, courses, orders, userCoupons } from '../../db/schema';
+import { FREE_COURSE, MEMBERS_COURSE } from '../courses/access';
 import { amountDue, type CouponProblem } from './amounts';
 
 export type OrderRow = typeof orders.$inferSelect;
@@ -40,10 +42,7 @@ export type CourseOrderOutcome =
 
 /** 20 digits: the moment in China time (yyyyMMddHHmmss) and six random digits. */
 export function newOrderSn(now: Date): string {
-  const stamp = new Date(now.getTime() + 8 * 3_600_000)
-    .toISOString()
-    .replace(/\D/g, '')
-    .slice(0, 14);
+  const stamp = chinaDateTime(now).replace(/\D/g, '');
   return `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
@@ -67,8 +66,8 @@ export async function createCourseOrder(
     .where(and(eq(courses.id, r.courseId), eq(courses.published, true)))
     .limit(1);
   if (!course) return refuse('no-course');
-  if (course.type === 2) return refuse('members-only');
-  if (course.type === 0 || course.priceCents <= 0) return refuse('free');
+  if (course.type === MEMBERS_COURSE) return refuse('members-only');
+  if (course.type === FREE_COURSE || course.priceCents <= 0) return refuse('free');
   if (course.owned !== null) return refuse('owned');
 
   let coupon = null;
@@ -115,6 +114,12 @@ export async function createCourseOrder(
     if (order) return { ok: true, order };
     if (attempt >= 5) throw new Error('could not draw a free order number');
   }
+}
+
+/** The order with this number, whoever placed it (a provider's notice names only the number). */
+export async function orderBySn(db: Db, orderSn: string): Promise<OrderRow | undefined> {
+  const [order] = await db.select().from(orders).where(eq(orders.orderSn, orderSn)).limit(1);
+  return order;
 }
 
 /** The buyer's own order by its number; another user's order is not found. */

@@ -5,7 +5,7 @@ import { and, eq, gt, gte, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { coursePurchases, orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
 import { verifySecret } from '../../security/secrets';
-import type { OrderRow, PayChannel } from './orders';
+import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './orders';
 
 /** Wrong payment passwords in a row that lock balance payments, and for how long. */
 export const PAY_PASSWORD_TRIES = 5;
@@ -91,7 +91,7 @@ export async function settleProviderPayment(
   db: Db,
   notice: { orderSn: string; channel: PayChannel; amountCents: number; now?: Date },
 ): Promise<ProviderOutcome> {
-  const [found] = await db.select().from(orders).where(eq(orders.orderSn, notice.orderSn)).limit(1);
+  const found = await orderBySn(db, notice.orderSn);
   if (!found) return 'unknown';
   const outcome = await settle(db, async (tx) => {
     const order = await lockOrder(tx, found.id);
@@ -151,11 +151,7 @@ export async function payFromBalance(
   request: { userId: number; orderSn: string; password: string; now?: Date },
 ): Promise<BalanceOutcome> {
   const now = request.now ?? new Date();
-  const [order] = await db
-    .select()
-    .from(orders)
-    .where(and(eq(orders.orderSn, request.orderSn), eq(orders.userId, request.userId)))
-    .limit(1);
+  const order = await findOwnOrder(db, request.userId, request.orderSn);
   if (!order) return { ok: false, reason: 'unknown' };
   if (order.payStatus !== 0) return { ok: false, reason: 'paid' };
 

@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { chinaDateTime } from './chinaTime';
+
+it.each([
+  ['2026-12-23T04:05:09.999Z', '2026-12-23 12:05:09'],
+  // Eight hours ahead of UTC: the new year begins at 16:00 UTC.
+  ['2026-12-31T15:59:59Z', '2026-12-31 23:59:59'],
+  ['2026-12-31T16:00:00Z', '2027-01-01 00:00:00'],
+  // No daylight saving in summer.
+  ['2027-07-01T00:00:00Z', '2027-07-01 08:00:00'],
+])('%s is %s in China', (utc, china) => {
+  expect(chinaDateTime(new Date(utc))).toBe(china);
+});
