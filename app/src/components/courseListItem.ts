@@ -25,6 +25,14 @@ export function courseBadge(item: CourseFacts): CourseBadge {
   return null;
 }
 
+/** The picture and label of each badge that is a picture ("buy" is the buy button). */
+export const BADGE_PICTURES = {
+  freeAudio: { file: 'badge-free-audio.svg', label: '免费听' },
+  free: { file: 'badge-free.svg', label: '免费' },
+  members: { file: 'badge-members.svg', label: '会员' },
+  bought: { file: 'badge-bought.svg', label: '已购' },
+} as const;
+
 /** The prices a row shows: none for a free course; each only when above 0. */
 export function coursePrices(item: Pick<CourseRecord, 'type' | 'price' | 'money'>): {
   price: string | null;

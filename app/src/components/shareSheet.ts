@@ -3,6 +3,7 @@
 // page closes it (and reports the share where it counts shares), whatever the outcome was.
 import type { ShareRecord } from '@quorvel/contract';
 import type { ClipboardService, FeedbackService, ShareService } from '../platform/types';
+import { text } from '../utils/records';
 
 export type ShareOptionId = 0 | 1 | 2;
 
@@ -29,10 +30,6 @@ export interface ShareSheetPlatform {
   feedback: FeedbackService;
   clipboard: ClipboardService;
   share: ShareService;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function toast(feedback: FeedbackService, title: string, duration: number): void {

@@ -12,6 +12,7 @@ import type { PageFactory } from '../../app/types';
 import { minePicture } from '../../components/pictures';
 import { load } from '../../service/calls';
 import { LOGIN_PAGE, type UserInfo } from '../../store';
+import { isRecord } from '../../utils/records';
 
 export const MY_DATA_PAGE = '/pages/mine/myData/myData';
 export const MEMBERSHIP_PAGE = '/pages/myMembers/myMembers';
@@ -113,10 +114,6 @@ function grid(): GridEntry[] {
     },
     { id: 8, name: '设置', imgPath: minePicture('set-up.svg'), path: '/pages/mine/setUp/setUp' },
   ];
-}
-
-function isRecord(data: unknown): data is Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data);
 }
 
 function count(value: unknown): number | undefined {
