@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
+import { button, fill, passwordLogin, text, tickAgreement } from './src/screen';
 
 const HOME = '#/pages/index/index';
 const LOGIN = '#/pages/form/login';
@@ -36,18 +37,11 @@ async function requestCode(j: Journey, mobile: string): Promise<string> {
   return newestCode(j, mobile);
 }
 
-// Pages below the top stay open, hidden: every control is looked up among the visible ones.
-async function fill(page: Page, placeholder: string, value: string): Promise<void> {
-  await page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).fill(value);
-}
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });
-const tickAgreement = (page: Page) =>
-  page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).click();
 const storedUser = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userInfoQUORVEL') ?? '{}') as { mobile?: string });
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('quorvel:userInfoQUORVEL') ?? '{}') as { mobile?: string },
+  );
 
 /** Waits until the home tab is on top and the stored user is `mobile`. */
 async function landsHomeAs(j: Journey, mobile: string): Promise<void> {
@@ -62,17 +56,8 @@ async function logOut(j: Journey): Promise<void> {
     localStorage.clear();
     localStorage.setItem('quorvel:launchFlag', 'true');
   });
-  // A fresh start at the login page's address (a hash change alone does not restart the app).
-  await j.page.goto('about:blank');
-  await j.page.goto(`${j.server.baseUrl}/${LOGIN}`);
+  await j.startAt(LOGIN);
   await j.page.getByPlaceholder('请输入密码(字母+数字,6-12位)').filter({ visible: true }).waitFor();
-}
-
-async function passwordLogin(j: Journey, mobile: string, password: string): Promise<void> {
-  await fill(j.page, '请输入手机号', mobile);
-  await fill(j.page, '请输入密码(字母+数字,6-12位)', password);
-  await tickAgreement(j.page);
-  await button(j.page, '登录').click();
 }
 
 describe('accounts', () => {
@@ -94,7 +79,7 @@ describe('accounts', () => {
     await landsHomeAs(journey, '13912345678');
 
     await logOut(journey);
-    await passwordLogin(journey, '13912345678', 'learn2026');
+    await passwordLogin(journey.page, '13912345678', 'learn2026');
     await landsHomeAs(journey, '13912345678');
     expect(journey.pageErrors).toEqual([]);
   });
@@ -128,7 +113,7 @@ describe('accounts', () => {
     await button(page, '确定').click();
     await expect.poll(() => journey!.address(), { timeout: 10000 }).toBe(LOGIN);
 
-    await passwordLogin(journey, '13800000002', 'abc123');
+    await passwordLogin(journey.page, '13800000002', 'abc123');
     await text(page, '手机号或密码错误').waitFor();
     expect(journey.address()).toBe(LOGIN);
     await page.waitForTimeout(1600);
@@ -145,7 +130,9 @@ describe('accounts', () => {
     await tickAgreement(page);
     await button(page, '微信登录').click();
     await text(page, '微信用户·阿杰').click();
-    await expect.poll(() => journey!.address(), { timeout: 10000 }).toMatch(/^#\/pages\/form\/bindPhone\?/);
+    await expect
+      .poll(() => journey!.address(), { timeout: 10000 })
+      .toMatch(/^#\/pages\/form\/bindPhone\?/);
     expect(journey.address()).toContain('unionid=sandbox-unionid-0002');
 
     await fill(page, '请输入手机号', '13700000007');
@@ -172,7 +159,11 @@ describe('accounts', () => {
     await page.getByPlaceholder('请输入手机号').fill('13600000006');
     await page.getByText('获取验证码').click();
     await page.getByText('发送成功').waitFor();
-    await page.getByText('60s后重新发送').or(page.getByText(/^5\ds后重新发送$/)).first().waitFor();
+    await page
+      .getByText('60s后重新发送')
+      .or(page.getByText(/^5\ds后重新发送$/))
+      .first()
+      .waitFor();
     await page.getByPlaceholder('请输入验证码').fill(await newestCode(journey, '13600000006'));
     await keepScreenshot(page, 'invite');
     await page.getByText('注册', { exact: true }).last().click();

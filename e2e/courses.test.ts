@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { courses } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
+import { button, passwordLogin, tabButton, text } from './src/screen';
 
 const HOME = '#/pages/index/index';
 const LOGIN = '#/pages/form/login';
@@ -21,26 +22,11 @@ afterEach(async () => {
   journey = undefined;
 });
 
-// Pages below the top stay open, hidden: every control is looked up among the visible ones.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, t: string | RegExp) => page.getByText(t).filter({ visible: true });
-const tabButton = (page: Page, name: string) =>
-  page.locator('.tab-bar').getByRole('button', { name, exact: true });
 const sheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true });
 
 async function logIn(j: Journey, mobile: string): Promise<void> {
   await j.page.goto(`${j.server.baseUrl}/${LOGIN}`);
-  await j.page
-    .getByPlaceholder('请输入手机号', { exact: true })
-    .filter({ visible: true })
-    .fill(mobile);
-  await j.page
-    .getByPlaceholder('请输入密码(字母+数字,6-12位)', { exact: true })
-    .filter({ visible: true })
-    .fill('abc123');
-  await j.page.getByRole('checkbox', { name: '同意协议' }).filter({ visible: true }).click();
-  await button(j.page, '登录').click();
+  await passwordLogin(j.page, mobile, 'abc123');
   await expect.poll(() => j.address(), { timeout: 10000 }).toBe(HOME);
   await text(j.page, '最新课程').waitFor();
 }
@@ -56,9 +42,7 @@ async function courseIdOf(j: Journey, name: string): Promise<number> {
 /** Opens a course page by its address, as a link to it does. */
 async function openCourse(j: Journey, name: string): Promise<void> {
   const id = await courseIdOf(j, name);
-  // A fresh start at the address (a hash change alone does not restart the app).
-  await j.page.goto('about:blank');
-  await j.page.goto(`${j.server.baseUrl}/${COURSE}?id=${id}`);
+  await j.startAt(`${COURSE}?id=${id}`);
   await text(j.page, '课程介绍').waitFor();
   await text(j.page, name).first().waitFor();
 }

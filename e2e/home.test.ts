@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { drag, startJourney, type Journey } from './src/journey';
+import { text } from './src/screen';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -39,7 +40,9 @@ describe('home tab', () => {
     const courses = page.locator('.course-item');
     await courses.first().waitFor();
 
-    await expect.poll(() => page.getByRole('button', { name: '推荐' }).getAttribute('aria-current')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '推荐' }).getAttribute('aria-current'))
+      .toBe('true');
     await page.getByText('立即领取').first().waitFor();
     await page.getByText('办公软件').waitFor();
     expect(await courses.count()).toBe(10);
@@ -50,7 +53,9 @@ describe('home tab', () => {
 
     // Another category: its own courses, no coupons.
     await page.getByRole('button', { name: '职场技能' }).click();
-    await expect.poll(() => page.getByRole('button', { name: '职场技能' }).getAttribute('aria-current')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('button', { name: '职场技能' }).getAttribute('aria-current'))
+      .toBe('true');
     await expect.poll(() => page.getByText('立即领取').count()).toBe(0);
     await expect.poll(() => courses.count()).toBeLessThanOrEqual(10);
     await keepScreenshot(page, 'home-category');
@@ -62,7 +67,9 @@ describe('home tab', () => {
     await expect.poll(() => courses.count()).toBe(20);
     await page.mouse.wheel(0, -100000);
     await page.waitForTimeout(300);
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/') && r.request().method() === 'POST');
+    const reloaded = page.waitForResponse(
+      (r) => r.url().includes('/api/') && r.request().method() === 'POST',
+    );
     await drag(page, 200, 250, 300);
     await reloaded;
     await expect.poll(() => courses.count()).toBe(10);
@@ -79,13 +86,12 @@ describe('addresses', () => {
     expect(journey.address()).toBe('#/pages/form/login');
 
     await page.goBack();
-    await page.getByText('最新课程').filter({ visible: true }).waitFor();
+    await text(page, '最新课程').waitFor();
     expect(journey.address()).toBe('#/pages/index/index');
 
     // A path the app does not know opens nothing: the home tab stays.
-    await page.goto('about:blank');
-    await page.goto(journey.server.baseUrl + '/#/pages/nowhere/nowhere?x=1');
-    await page.getByText('最新课程').filter({ visible: true }).waitFor();
+    await journey.startAt('#/pages/nowhere/nowhere?x=1');
+    await text(page, '最新课程').waitFor();
     expect(journey.address()).toBe('#/pages/index/index');
     expect(journey.pageErrors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
+import { button, exactText } from './src/screen';
 
 const MEMBER = '13800000002';
 const AUDIO_COURSE = '30 天英语口语速成';
@@ -16,11 +17,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, t: string) =>
-  page.getByText(t, { exact: true }).filter({ visible: true });
 
 interface Member {
   token: string;
@@ -74,9 +70,8 @@ async function resumePoint(j: Journey, courseId: number, sectionId: number, toke
 
 /** Opens the course page afresh, as a tap on the course in a list does. */
 async function openCourse(j: Journey, id: number): Promise<void> {
-  await j.page.goto('about:blank');
-  await j.page.goto(`${j.server.baseUrl}/#/pages/index/courseDetail/courseDetail?id=${id}`);
-  await text(j.page, '课程介绍').waitFor();
+  await j.startAt(`#/pages/index/courseDetail/courseDetail?id=${id}`);
+  await exactText(j.page, '课程介绍').waitFor();
 }
 
 const elapsed = (page: Page) => page.getByTestId('elapsed').filter({ visible: true }).innerText();
@@ -99,7 +94,7 @@ describe('lessons', () => {
     await openCourse(j, course.id);
     await j.page.getByRole('button', { name: first.name }).filter({ visible: true }).click();
     await expect.poll(() => j.address()).toContain('#/pages/index/courseDetail/audioPlayback');
-    await text(j.page, first.name).waitFor();
+    await exactText(j.page, first.name).waitFor();
     await expect
       .poll(() => j.page.getByTestId('total').filter({ visible: true }).innerText())
       .not.toBe('01:40');
@@ -131,7 +126,7 @@ describe('lessons', () => {
     const stoodAt = Math.trunc((await audio(j.page))!.time);
 
     await button(j.page, '下一首').click();
-    await text(j.page, second.name).waitFor();
+    await exactText(j.page, second.name).waitFor();
     await expect.poll(async () => (await audio(j.page))?.paused, { timeout: 5000 }).toBe(false);
     const now = (await audio(j.page))!;
     expect(now.rate).toBe(1.25);
@@ -183,7 +178,7 @@ describe('lessons', () => {
 
     // Leaving without playing reports the same position again.
     await button(j.page, '返回').click();
-    await text(j.page, '课程介绍').waitFor();
+    await exactText(j.page, '课程介绍').waitFor();
     expect(await resumePoint(j, course.id, lesson.id, token)).toBe(5);
     expect(j.pageErrors).toEqual([]);
   });

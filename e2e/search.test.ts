@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
+import { button, exactText } from './src/screen';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -11,11 +12,6 @@ afterEach(async () => {
   journey = undefined;
 });
 
-// Pages below the top stay open, hidden: every control is looked up among the visible ones.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, t: string) =>
-  page.getByText(t, { exact: true }).filter({ visible: true });
 const history = (page: Page) =>
   page.getByRole('region', { name: '历史搜索' }).filter({ visible: true });
 const storedHistory = (page: Page) =>
@@ -26,9 +22,9 @@ describe('course search', () => {
     journey = await startJourney({ returning: true });
     const { page } = journey;
     await page.goto(journey.server.baseUrl + '/');
-    await text(page, '请输入搜索内容').click();
+    await exactText(page, '请输入搜索内容').click();
     await expect.poll(() => journey!.address()).toBe('#/pages/index/search');
-    await text(page, '历史搜索').waitFor();
+    await exactText(page, '历史搜索').waitFor();
 
     await page.getByPlaceholder('请输入想要搜索的课程').filter({ visible: true }).fill('基金');
     await button(page, '搜索').click();
@@ -49,10 +45,10 @@ describe('course search', () => {
     await keepScreenshot(page, 'search-history');
 
     await button(page, '删除历史记录').click();
-    await text(page, '确定删除历史记录?').waitFor();
+    await exactText(page, '确定删除历史记录?').waitFor();
     await keepScreenshot(page, 'search-clear-dialog');
     await button(page, '确认').click();
-    await text(page, '删除成功').waitFor();
+    await exactText(page, '删除成功').waitFor();
     await expect
       .poll(() => history(page).getByRole('button', { name: '基金', exact: true }).count())
       .toBe(0);
@@ -60,7 +56,7 @@ describe('course search', () => {
 
     // With nothing left, the delete icon only says so.
     await button(page, '删除历史记录').click();
-    await text(page, '暂无历史数据').waitFor();
+    await exactText(page, '暂无历史数据').waitFor();
     expect(journey.pageErrors).toEqual([]);
   });
 });

@@ -18,6 +18,11 @@ export interface Journey {
   clock: JourneyClock;
   /** The hash address of the top page, e.g. "#/pages/index/index". */
   address(): string;
+  /**
+   * Starts the app afresh at a hash address ("#/pages/…"), as following a link to it does: a hash
+   * change alone does not restart the app.
+   */
+  startAt(address: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,6 +63,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     pageErrors,
     clock,
     address: () => new URL(page.url()).hash,
+    async startAt(address) {
+      await page.goto('about:blank');
+      await page.goto(`${server.baseUrl}/${address}`);
+    },
     async close() {
       await browser.close();
       await server.close();
@@ -72,7 +81,10 @@ export async function drag(page: Page, x: number, y: number, dy: number): Promis
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y + (dy * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(y + (dy * i) / steps),
+    });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

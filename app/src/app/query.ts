@@ -1,6 +1,7 @@
 // Page addresses: a page path plus its query string. The navigator escapes every query value when
 // it writes an address and unescapes it exactly once when the page receives it, so any text —
 // "C&C++", "100%", a whole record as JSON — reaches the page as it was given.
+import { isRecord } from '../utils/records';
 import type { Query } from './types';
 
 export type QueryInput = Record<string, string | number>;
@@ -71,8 +72,7 @@ export function parseRecordParam<T extends object = Record<string, unknown>>(
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-    return value as T;
+    return isRecord(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }

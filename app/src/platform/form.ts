@@ -1,5 +1,5 @@
 // Request encoding shared by every HTTP implementation of the platform layer.
-import type { Fields } from './types';
+import type { Fields, UploadRequest } from './types';
 
 /**
  * Form-encodes request fields: texts, numbers and booleans as one field each, arrays as repeated
@@ -16,6 +16,14 @@ export function encodeForm(fields: Fields): URLSearchParams {
       form.append(name, String(value));
     }
   }
+  return form;
+}
+
+/** The multipart body of an upload: the extra fields first, then the file under its field name. */
+export function uploadForm(request: UploadRequest, file: Blob): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value);
+  form.append(request.name, file, request.fileName ?? 'file');
   return form;
 }
 

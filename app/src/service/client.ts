@@ -4,12 +4,18 @@
 // not an Envelope); a call never rejects and is never retried.
 import { isEnvelope, type Envelope } from '@quorvel/contract';
 import type { Fields, HttpService, StorageService } from '../platform/types';
+import { appRecord } from '../app/appRecord';
 import { makeUrls, type ServiceUrls } from './urls';
 
 /** Storage key of the session token. */
 export const USER_TOKEN_KEY = 'userTokenQUORVEL';
 /** Request time-out, ms. */
-export const REQUEST_TIMEOUT = 60000;
+export const REQUEST_TIMEOUT = appRecord.networkTimeout.request;
+
+/** The session token as kept in storage: a text or a number, else none (""). */
+export function readToken(stored: unknown): string {
+  return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+}
 
 export interface ServiceClientOptions {
   /** The service root, scheme and host, no trailing "/". */
@@ -31,8 +37,7 @@ export class ServiceClient {
 
   /** The token as stored now: a login or logout between two calls takes effect at once. */
   private token(): string {
-    const stored = this.storage.get<unknown>(USER_TOKEN_KEY);
-    return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+    return readToken(this.storage.get<unknown>(USER_TOKEN_KEY));
   }
 
   /** Resolves the reply's Envelope, or null on a transport failure. Never rejects. */

@@ -7,7 +7,8 @@ import { createPinia, defineStore, type Pinia } from 'pinia';
 import type { UserRecord } from '@quorvel/contract';
 import type { StorageService } from '../platform/types';
 import type { Navigator } from '../app/types';
-import { USER_TOKEN_KEY } from '../service/client';
+import { readToken, USER_TOKEN_KEY } from '../service/client';
+import { isRecord } from '../utils/records';
 import { addSearchTerm, readHistory } from './history';
 
 export { addSearchTerm, readHistory, HISTORY_LIMIT } from './history';
@@ -33,16 +34,8 @@ export interface SessionStoreDeps {
   nav: Navigator;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function readUserInfo(stored: unknown): UserInfo {
   return isRecord(stored) ? (stored as UserInfo) : {};
-}
-
-function readToken(stored: unknown): string {
-  return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
 }
 
 interface HistoryState {

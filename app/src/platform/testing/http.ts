@@ -1,7 +1,7 @@
 // HTTP for tests. Requests really go out with Node's fetch (so model tests talk to the real service
 // on 127.0.0.1), every request is recorded, and a test can answer chosen requests itself: with a
 // reply, a transport failure, or a reply it holds back and releases later.
-import { encodeForm, parseBody } from '../form';
+import { encodeForm, parseBody, uploadForm } from '../form';
 import type {
   FieldValue,
   Fields,
@@ -173,10 +173,10 @@ export class TestingHttp implements HttpService {
     const reply = await this.dispatch(request, async () => {
       const file = typeof req.file === 'string' ? this.files.get(req.file) : req.file;
       if (!file) throw new Error(`no test file "${String(req.file)}"`);
-      const form = new FormData();
-      for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value);
-      form.append(req.name, file, req.fileName ?? 'file');
-      return this.send(req.url, req.timeout, { headers: req.headers ?? {}, body: form });
+      return this.send(req.url, req.timeout, {
+        headers: req.headers ?? {},
+        body: uploadForm(req, file),
+      });
     });
     return {
       status: reply.status,

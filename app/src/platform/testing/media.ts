@@ -3,12 +3,12 @@
 // end) and of the lock screen (its controls).
 import type {
   MediaPlayer,
-  MediaPosition,
   MediaService,
   MediaSource,
   NowPlaying,
   NowPlayingActions,
 } from '../types';
+import { MediaEvents } from '../mediaEvents';
 
 export type MediaCall =
   | { op: 'setSource'; source: MediaSource }
@@ -21,14 +21,7 @@ export type MediaCall =
   | { op: 'setNowPlaying'; info: NowPlaying | null }
   | { op: 'destroy' };
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(set: Listeners<T>, listener: (value: T) => void): () => void {
-  set.add(listener);
-  return () => set.delete(listener);
-}
-
-export class TestingMediaPlayer implements MediaPlayer {
+export class TestingMediaPlayer extends MediaEvents implements MediaPlayer {
   readonly calls: MediaCall[] = [];
   source: MediaSource = { src: '' };
   playing = false;
@@ -41,11 +34,10 @@ export class TestingMediaPlayer implements MediaPlayer {
   nowPlayingActions: NowPlayingActions | undefined;
   /** When true, play() is refused (as a phone refuses a file it cannot play). */
   refusePlay = false;
-  private readonly timeListeners: Listeners<MediaPosition> = new Set();
-  private readonly metadataListeners: Listeners<number> = new Set();
-  private readonly endedListeners: Listeners<void> = new Set();
 
-  constructor(readonly kind: 'audio' | 'video') {}
+  constructor(readonly kind: 'audio' | 'video') {
+    super();
+  }
 
   /** The calls of one kind, in order. */
   callsOf<K extends MediaCall['op']>(op: K): Extract<MediaCall, { op: K }>[] {
@@ -107,36 +99,24 @@ export class TestingMediaPlayer implements MediaPlayer {
     this.nowPlayingActions = undefined;
   }
 
-  onTimeUpdate(listener: (position: MediaPosition) => void): () => void {
-    return listen(this.timeListeners, listener);
-  }
-
-  onMetadata(listener: (duration: number) => void): () => void {
-    return listen(this.metadataListeners, listener);
-  }
-
-  onEnded(listener: () => void): () => void {
-    return listen(this.endedListeners, listener);
-  }
-
   /** The file's length became known. */
   emitMetadata(duration: number): void {
     this.duration = duration;
-    for (const l of [...this.metadataListeners]) l(duration);
+    this.tellMetadata(duration);
   }
 
   /** Playback moved to `currentTime` (the length as known, unless given). */
   emitTimeUpdate(currentTime: number, duration = this.duration): void {
     this.currentTime = currentTime;
     this.duration = duration;
-    for (const l of [...this.timeListeners]) l({ currentTime, duration });
+    this.tellTimeUpdate({ currentTime, duration });
   }
 
   /** Playback reached the end of the file. */
   emitEnded(): void {
     this.playing = false;
     if (Number.isFinite(this.duration)) this.currentTime = this.duration;
-    for (const l of [...this.endedListeners]) l();
+    this.tellEnded();
   }
 }
 

@@ -1,6 +1,5 @@
 // Feedback over Vant: toasts, the loading toast, confirm dialogs and action sheets.
-import { ActionSheet, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
-import { createApp, h, ref } from 'vue';
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -8,6 +7,7 @@ import type {
   LoadingOptions,
   ToastOptions,
 } from '../types';
+import { openSheet } from './sheet';
 
 export class WebFeedback implements FeedbackService {
   // Toasts and the loading indicator share one toast on screen; each hide closes only its own.
@@ -55,37 +55,9 @@ export class WebFeedback implements FeedbackService {
   }
 
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    return new Promise((resolve) => {
-      const host = this.doc.createElement('div');
-      this.doc.body.appendChild(host);
-      const show = ref(true);
-      let answered = false;
-      const answer = (value: number | null) => {
-        if (answered) return;
-        answered = true;
-        show.value = false;
-        resolve(value);
-      };
-      const sheet = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: options.items.map((name) => ({ name })),
-            cancelText: '取消',
-            // Closed by hand on a choice: Vant would report the closing before the choice.
-            closeOnClickAction: false,
-            'onUpdate:show': (value: boolean) => {
-              if (!value) answer(null);
-            },
-            onSelect: (_action: unknown, index: number) => answer(index),
-            onCancel: () => answer(null),
-            onClosed: () => {
-              sheet.unmount();
-              host.remove();
-            },
-          }),
-      });
-      sheet.mount(host);
+    return openSheet(this.doc, {
+      actions: options.items.map((name) => ({ name })),
+      cancelText: '取消',
     });
   }
 }

@@ -1,25 +1,22 @@
 // HTTP over the browser's fetch.
-import { encodeForm, parseBody } from '../form';
+import { encodeForm, parseBody, uploadForm } from '../form';
 import type { Fields, HttpReply, HttpService, UploadReply, UploadRequest } from '../types';
+import { withTimeout } from './timeout';
 
-async function post(
+function post(
   url: string,
   timeout: number,
   init: { headers?: Record<string, string>; body: URLSearchParams | FormData },
 ): Promise<{ status: number; text: string }> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
-  try {
+  return withTimeout(timeout, async (signal) => {
     const response = await fetch(url, {
       method: 'POST',
       headers: init.headers,
       body: init.body,
-      signal: controller.signal,
+      signal,
     });
     return { status: response.status, text: await response.text() };
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 export class WebHttp implements HttpService {
@@ -40,12 +37,9 @@ export class WebHttp implements HttpService {
     // A picked file is a Blob; an address (blob: or http:) is read into one first.
     const file =
       typeof request.file === 'string' ? await (await fetch(request.file)).blob() : request.file;
-    const form = new FormData();
-    for (const [name, value] of Object.entries(request.formData ?? {})) form.append(name, value);
-    form.append(request.name, file, request.fileName ?? 'file');
     const reply = await post(request.url, request.timeout, {
       headers: request.headers,
-      body: form,
+      body: uploadForm(request, file),
     });
     return { status: reply.status, body: reply.text };
   }

@@ -32,18 +32,16 @@ export function createWebPlatform(
   win: Window = window,
   options: WebPlatformOptions = {},
 ): Platform {
+  const serviceRoot = options.serviceRoot || win.location.origin;
   return {
     storage: new WebStorage(win.localStorage),
     system: new WebSystem(win, appRecord.versionName),
     feedback: new WebFeedback(win.document),
     http: new WebHttp(),
-    oauth: new WebOAuth({ serviceRoot: options.serviceRoot || win.location.origin }, win.document),
+    oauth: new WebOAuth({ serviceRoot }, win.document),
     browser: new WebBrowser(win),
-    payment: new WebPayment(
-      { serviceRoot: options.serviceRoot || win.location.origin },
-      win.document,
-    ),
-    share: new WebShare({ serviceRoot: options.serviceRoot || win.location.origin }, win),
+    payment: new WebPayment({ serviceRoot }, win.document),
+    share: new WebShare({ serviceRoot }, win),
     clipboard: new WebClipboard(win),
     media: new WebMedia(win.document),
   };

@@ -2,30 +2,20 @@
 // Session for the lock screen and the notification area.
 import type {
   MediaPlayer,
-  MediaPosition,
   MediaService,
   MediaSource,
   NowPlaying,
   NowPlayingActions,
 } from '../types';
-
-type Listeners<T> = Set<(value: T) => void>;
-
-function listen<T>(set: Listeners<T>, listener: (value: T) => void): () => void {
-  set.add(listener);
-  return () => set.delete(listener);
-}
+import { MediaEvents } from '../mediaEvents';
 
 // The lock screen shows one entry for the whole page: the player that set it last owns it.
 let sessionOwner: symbol | null = null;
 
 const SESSION_ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack', 'seekto'] as const;
 
-export class WebMediaPlayer implements MediaPlayer {
+export class WebMediaPlayer extends MediaEvents implements MediaPlayer {
   readonly element: HTMLMediaElement;
-  private readonly timeListeners: Listeners<MediaPosition> = new Set();
-  private readonly metadataListeners: Listeners<number> = new Set();
-  private readonly endedListeners: Listeners<void> = new Set();
   /** Where playback goes once the file's metadata is there; null once applied. */
   private pendingStart: number | null = null;
   private rate = 1;
@@ -38,6 +28,7 @@ export class WebMediaPlayer implements MediaPlayer {
     readonly kind: 'audio' | 'video',
     private readonly doc: Document,
   ) {
+    super();
     const el = doc.createElement(kind);
     el.preload = 'metadata';
     if (kind === 'video') {
@@ -61,17 +52,17 @@ export class WebMediaPlayer implements MediaPlayer {
         this.pendingStart = null;
         if (start > 0) el.currentTime = Math.min(start, el.duration || start);
       }
-      for (const l of [...this.metadataListeners]) l(el.duration);
+      this.tellMetadata(el.duration);
     };
     const onTime = () => {
       // Before the start position applies the element reports 0, which is not where the user is.
       if (this.pendingStart !== null) return;
       const position = { currentTime: el.currentTime, duration: el.duration };
-      for (const l of [...this.timeListeners]) l(position);
+      this.tellTimeUpdate(position);
       this.updatePositionState();
     };
     const onEnded = () => {
-      for (const l of [...this.endedListeners]) l();
+      this.tellEnded();
     };
     const onPlayState = () => {
       if (sessionOwner === this.sessionKey)
@@ -143,18 +134,6 @@ export class WebMediaPlayer implements MediaPlayer {
     this.element.playbackRate = rate;
   }
 
-  onTimeUpdate(listener: (position: MediaPosition) => void): () => void {
-    return listen(this.timeListeners, listener);
-  }
-
-  onMetadata(listener: (duration: number) => void): () => void {
-    return listen(this.metadataListeners, listener);
-  }
-
-  onEnded(listener: () => void): () => void {
-    return listen(this.endedListeners, listener);
-  }
-
   attach(host: HTMLElement | null): void {
     if (this.destroyed) return;
     if (host) host.appendChild(this.element);
@@ -206,9 +185,7 @@ export class WebMediaPlayer implements MediaPlayer {
     const el = this.element;
     el.pause();
     this.detach();
-    this.timeListeners.clear();
-    this.metadataListeners.clear();
-    this.endedListeners.clear();
+    this.dropListeners();
     el.removeAttribute('src');
     el.load();
     el.remove();

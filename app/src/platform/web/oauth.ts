@@ -2,9 +2,9 @@
 // provider exists only while the service runs its WeChat sandbox: the sandbox lists a few test
 // identities and the user picks one of them in a small sheet. Without the sandbox (the list
 // cannot be had) there is no provider at all.
-import { ActionSheet } from 'vant';
-import { createApp, h, ref } from 'vue';
 import type { OAuthProfile, OAuthService } from '../types';
+import { openSheet } from './sheet';
+import { withTimeout } from './timeout';
 
 /** A test identity of the service's WeChat sandbox. */
 export interface SandboxIdentity {
@@ -73,20 +73,17 @@ export class WebOAuth implements OAuthService {
 
   /** The sandbox's identities; empty when the sandbox is off or cannot be reached. */
   private async identities(): Promise<SandboxIdentity[]> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), IDENTITIES_TIMEOUT);
     try {
-      const response = await this.fetchFn(this.root + SANDBOX_IDENTITIES_PATH, {
-        method: 'GET',
-        headers: { accept: 'application/json' },
-        signal: controller.signal,
+      return await withTimeout(IDENTITIES_TIMEOUT, async (signal) => {
+        const response = await this.fetchFn(this.root + SANDBOX_IDENTITIES_PATH, {
+          method: 'GET',
+          headers: { accept: 'application/json' },
+          signal,
+        });
+        return response.ok ? readIdentities(await response.json()) : [];
       });
-      if (!response.ok) return [];
-      return readIdentities(await response.json());
     } catch {
       return [];
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -127,40 +124,12 @@ function chooseInSheet(
   doc: Document,
   identities: readonly SandboxIdentity[],
 ): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = doc.createElement('div');
-    doc.body.appendChild(host);
-    const show = ref(true);
-    let answered = false;
-    const answer = (value: number | null) => {
-      if (answered) return;
-      answered = true;
-      show.value = false;
-      resolve(value);
-    };
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: IDENTITY_SHEET_TITLE,
-          actions: identities.map((identity) => ({
-            name: identity.nickname || identity.openid,
-            subname: identity.openid,
-          })),
-          cancelText: '取消',
-          // Closed by `answer`: closing on a tap would report a dismissal before the selection.
-          closeOnClickAction: false,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) answer(null);
-          },
-          onSelect: (_action: unknown, index: number) => answer(index),
-          onCancel: () => answer(null),
-          onClosed: () => {
-            sheet.unmount();
-            host.remove();
-          },
-        }),
-    });
-    sheet.mount(host);
+  return openSheet(doc, {
+    title: IDENTITY_SHEET_TITLE,
+    actions: identities.map((identity) => ({
+      name: identity.nickname || identity.openid,
+      subname: identity.openid,
+    })),
+    cancelText: '取消',
   });
 }

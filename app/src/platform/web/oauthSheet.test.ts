@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebOAuth } from './oauth';
+import { until } from './testKit';
 
 const identities = [
   { openid: 'o-1', unionid: 'u-1', nickname: '测试一', headimgurl: '/a1.svg' },
   { openid: 'o-2', unionid: 'u-2', nickname: '测试二', headimgurl: '/a2.svg' },
 ];
 const fakeFetch = (() => Promise.resolve(Response.json(identities))) as unknown as typeof fetch;
-
-async function until<T>(find: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = find();
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('never appeared');
-}
 
 describe('the identity sheet', () => {
   afterEach(() => {

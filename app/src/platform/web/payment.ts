@@ -5,6 +5,7 @@
 // the sandbox there is no provider, and every payment fails.
 import type { PaymentProvider, PaymentService } from '../types';
 import { askInSheet, type SandboxAsk } from './sandboxSheet';
+import { withTimeout } from './timeout';
 
 export const SANDBOX_PAY_DESCRIBE_PATH = '/sandbox/pay/describe';
 export const SANDBOX_PAY_CONFIRM_PATH = '/sandbox/pay/confirm';
@@ -64,14 +65,10 @@ export class WebPayment implements PaymentService {
     this.ask = options.ask ?? ((sheet) => (doc ? askInSheet(doc, sheet) : Promise.resolve(false)));
   }
 
-  private async call(path: string, init: RequestInit): Promise<Response> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), SANDBOX_TIMEOUT);
-    try {
-      return await this.fetchFn(this.root + path, { ...init, signal: controller.signal });
-    } finally {
-      clearTimeout(timer);
-    }
+  private call(path: string, init: RequestInit): Promise<Response> {
+    return withTimeout(SANDBOX_TIMEOUT, (signal) =>
+      this.fetchFn(this.root + path, { ...init, signal }),
+    );
   }
 
   private settle(path: string, orderString: string): Promise<Response> {
