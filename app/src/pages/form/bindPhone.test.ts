@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { BindPhonePageModel } from './bindPhone';
 import type { LoginPageModel } from './login';
-import { formApp, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
 
 const BIND = '/pages/form/bindPhone';
 const UNBOUND = { openid: 'sandbox-openid-0003', unionid: 'sandbox-unionid-0003' };
@@ -19,12 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openBind() {
-  const t = formApp(server.baseUrl);
-  await t.open('/pages/form/login');
-  await t.open(BIND, UNBOUND);
-  return { t, page: t.top<BindPhonePageModel>() };
-}
+const openBind = () => openAboveLogin<BindPhonePageModel>(server.baseUrl, BIND, UNBOUND);
 
 describe('binding a phone after a first WeChat login', () => {
   it('takes the WeChat ids from its query', async () => {

@@ -10,30 +10,26 @@ import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
+  codeButtonFields,
   codeTooShort,
   finishLogin,
   texts,
   toast,
   trimInputs,
+  type CodeButton,
   type CodeFields,
   type LoginData,
 } from './shared';
 
-export interface BindPhonePageModel extends CodeFields {
+export interface BindPhonePageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */
   readonly StatusBar: number;
-  mobile: string;
   code: string;
   pwd: string;
   isLoading: boolean;
-  seconds: number;
-  tips: string;
   openId: string;
   unionId: string;
 
-  getCode(): void;
-  sendCode(): Promise<void>;
-  codeChange(tips: string): void;
   /** "确定": binds the phone. */
   login(): Promise<void>;
 
@@ -51,22 +47,12 @@ const bindPhonePage: PageFactory<BindPhonePageModel> = (ctx) => {
         code: '',
         pwd: '',
         isLoading: false,
-        seconds: 60,
-        tips: '',
-        codeCounting: false,
+        ...codeButtonFields(() => button),
         openId: '',
         unionId: '',
 
         get StatusBar(): number {
           return ctx.globals.StatusBar ?? 0;
-        },
-
-        getCode() {
-          button.getCode();
-        },
-
-        sendCode() {
-          return button.sendCode();
         },
 
         codeChange(tips: string) {

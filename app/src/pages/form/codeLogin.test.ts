@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { CodeLoginPageModel } from './codeLogin';
-import { formApp, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
 
 const LOGIN = '/pages/form/login';
 const CODE_LOGIN = '/pages/form/codeLogin';
@@ -18,12 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openCodeLogin() {
-  const t = formApp(server.baseUrl);
-  await t.open(LOGIN);
-  await t.open(CODE_LOGIN);
-  return { t, page: t.top<CodeLoginPageModel>() };
-}
+const openCodeLogin = () => openAboveLogin<CodeLoginPageModel>(server.baseUrl, CODE_LOGIN);
 
 describe('code login', () => {
   it.each([
@@ -70,7 +65,7 @@ describe('code login', () => {
     Object.assign(page, { mobile: '13800000001', code: '000000', isOk: true });
     await page.login();
     await t.flush();
-    expect(takeToasts(t)).toHaveLength(1);
+    expect(takeToasts(t)).toEqual(['请先获取验证码']);
     expect(t.app.store.auth.getIsLogin).toBe(false);
     expect(page.isLoading).toBe(false);
     expect(t.topPath()).toBe(CODE_LOGIN);

@@ -11,6 +11,7 @@ import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
+  codeButtonFields,
   codeTooShort,
   finishLogin,
   getLoginSwitch,
@@ -18,25 +19,20 @@ import {
   texts,
   toast,
   trimInputs,
+  type CodeButton,
   type CodeFields,
   type LoginData,
 } from './shared';
 
-export interface CodeLoginPageModel extends CodeFields {
+export interface CodeLoginPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */
   readonly StatusBar: number;
-  mobile: string;
   code: string;
   isLoading: boolean;
-  seconds: number;
-  tips: string;
   isOk: boolean;
   isThirdLoginShow: number;
   readonly documents: { users: string; privacy: string };
 
-  getCode(): void;
-  sendCode(): Promise<void>;
-  codeChange(tips: string): void;
   login(): Promise<void>;
   goBack(): void;
   goTo(path: string): void;
@@ -60,23 +56,13 @@ const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
         mobile: '',
         code: '',
         isLoading: false,
-        seconds: 60,
-        tips: '',
-        codeCounting: false,
+        ...codeButtonFields(() => button),
         isOk: false,
         isThirdLoginShow: 1,
         documents: loginDocuments(ctx),
 
         get StatusBar(): number {
           return ctx.globals.StatusBar ?? 0;
-        },
-
-        getCode() {
-          button.getCode();
-        },
-
-        sendCode() {
-          return button.sendCode();
         },
 
         codeChange(tips: string) {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { extraUrls } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { load } from '../../service/calls';
+import { isRecord } from '../../utils/records';
 import { texts } from './shared';
 
 export interface DocumentRecord {
@@ -37,7 +38,7 @@ export function documentPage(categoryId: number): PageFactory<DocumentPageModel>
         platform.feedback.hideLoading();
         if (!result.ok) return;
         const data = result.data;
-        if (data && typeof data === 'object' && !Array.isArray(data)) page.detail = data;
+        if (isRecord(data)) page.detail = data;
       },
 
       onLoad() {

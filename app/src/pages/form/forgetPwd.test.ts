@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { ForgetPwdPageModel } from './forgetPwd';
 import type { LoginPageModel } from './login';
-import { formApp, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
 
 const LOGIN = '/pages/form/login';
 const FORGET = '/pages/form/forgetPwd';
@@ -19,12 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openForgetPwd() {
-  const t = formApp(server.baseUrl);
-  await t.open(LOGIN);
-  await t.open(FORGET);
-  return { t, page: t.top<ForgetPwdPageModel>() };
-}
+const openForgetPwd = () => openAboveLogin<ForgetPwdPageModel>(server.baseUrl, FORGET);
 
 describe('password recovery', () => {
   it.each([
@@ -59,7 +54,7 @@ describe('password recovery', () => {
       repassword: 'fresh99',
       code,
     });
-    expect(takeToasts(t)).toHaveLength(1);
+    expect(takeToasts(t)).toEqual(['密码已重置，请使用新密码登录']);
     vi.advanceTimersByTime(1499);
     await t.flush();
     expect(t.topPath()).toBe(FORGET);

@@ -11,27 +11,23 @@ import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
+  codeButtonFields,
   codeTooShort,
   texts,
   toast,
   trimInputs,
+  type CodeButton,
   type CodeFields,
 } from './shared';
 
-export interface ForgetPwdPageModel extends CodeFields {
+export interface ForgetPwdPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */
   readonly StatusBar: number;
-  mobile: string;
   code: string;
   pwd: string;
   opwd: string;
   isLoading: boolean;
-  seconds: number;
-  tips: string;
 
-  getCode(): void;
-  sendCode(): Promise<void>;
-  codeChange(tips: string): void;
   /** "确定": sets the new password. */
   login(): Promise<void>;
 
@@ -50,20 +46,10 @@ const forgetPwdPage: PageFactory<ForgetPwdPageModel> = (ctx) => {
         pwd: '',
         opwd: '',
         isLoading: false,
-        seconds: 60,
-        tips: '',
-        codeCounting: false,
+        ...codeButtonFields(() => button),
 
         get StatusBar(): number {
           return ctx.globals.StatusBar ?? 0;
-        },
-
-        getCode() {
-          button.getCode();
-        },
-
-        sendCode() {
-          return button.sendCode();
         },
 
         codeChange(tips: string) {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { RegisterPageModel } from './register';
-import { formApp, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
 
 const LOGIN = '/pages/form/login';
 const REGISTER = '/pages/form/register';
@@ -18,12 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openRegister() {
-  const t = formApp(server.baseUrl);
-  await t.open(LOGIN);
-  await t.open(REGISTER);
-  return { t, page: t.top<RegisterPageModel>() };
-}
+const openRegister = () => openAboveLogin<RegisterPageModel>(server.baseUrl, REGISTER);
 
 describe('registration', () => {
   it.each([

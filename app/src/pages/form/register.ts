@@ -11,31 +11,27 @@ import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
+  codeButtonFields,
   codeTooShort,
   finishLogin,
   registerDocuments,
   texts,
   toast,
   trimInputs,
+  type CodeButton,
   type CodeFields,
   type LoginData,
 } from './shared';
 
-export interface RegisterPageModel extends CodeFields {
+export interface RegisterPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */
   readonly StatusBar: number;
-  mobile: string;
   code: string;
   pwd: string;
   isLoading: boolean;
-  seconds: number;
-  tips: string;
   isOk: boolean;
   readonly documents: { users: string; privacy: string };
 
-  getCode(): void;
-  sendCode(): Promise<void>;
-  codeChange(tips: string): void;
   /** "注册". */
   login(): Promise<void>;
   goBack(): void;
@@ -57,22 +53,12 @@ const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
         code: '',
         pwd: '',
         isLoading: false,
-        seconds: 60,
-        tips: '',
-        codeCounting: false,
+        ...codeButtonFields(() => button),
         isOk: false,
         documents: registerDocuments(ctx),
 
         get StatusBar(): number {
           return ctx.globals.StatusBar ?? 0;
-        },
-
-        getCode() {
-          button.getCode();
-        },
-
-        sendCode() {
-          return button.sendCode();
         },
 
         codeChange(tips: string) {
@@ -86,7 +72,12 @@ const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
           if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
           if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
           const result = await action<LoginData>(ctx, apiUrls.setRegister, {
-            fields: { mobile: page.mobile, password: page.pwd, type: 1, code: page.code },
+            fields: {
+              mobile: page.mobile,
+              password: page.pwd,
+              type: SmsType.register,
+              code: page.code,
+            },
             busy: page,
             duration: REPLY_TOAST_DURATION,
           });

@@ -2,12 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { TestApp } from '../../../test/harness';
-import type { CodeFields } from './shared';
-import { formApp, sandboxCode, takeToasts } from './testKit';
+import type { CodeButton, CodeFields } from './shared';
+import { formApp, openAboveLogin, sandboxCode, takeToasts } from './testKit';
 
-interface CodePage extends CodeFields {
-  getCode(): void;
-}
+type CodePage = CodeFields & CodeButton;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -99,10 +97,7 @@ describe('sending a code', () => {
   });
 
   it('stops counting when the page closes', async () => {
-    const t = formApp(server.baseUrl);
-    await t.open('/pages/form/login');
-    await t.open('/pages/form/codeLogin');
-    const page = t.top<CodePage>();
+    const { t, page } = await openAboveLogin<CodePage>(server.baseUrl, '/pages/form/codeLogin');
     vi.useFakeTimers();
     page.mobile = '13900000104';
     page.getCode();

@@ -2,10 +2,11 @@
 // SMS-code button with its countdown, and the login switch that can hide the WeChat block.
 import { apiUrls, extraUrls, type UserRecord } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
-import { CodeCountdown } from '../../components/codeCountdown';
+import { CodeCountdown, DEFAULT_SECONDS } from '../../components/codeCountdown';
 import type { ToastOptions } from '../../platform/types';
 import { action, load } from '../../service/calls';
 import type { PageTimers } from '../../utils/timers';
+import { isRecord } from '../../utils/records';
 import { CheckPhone } from '../../utils/check';
 
 export const HOME_TAB = '/pages/index/index';
@@ -91,36 +92,64 @@ export function finishLogin(
   ctx: Pick<PageContext, 'store' | 'nav'>,
   timers: PageTimers,
   data: LoginData | undefined,
-): boolean {
+): void {
   const record = data?.userinfo;
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+  if (!isRecord(record)) return;
   const { auth } = ctx.store;
   auth.changeUserInfo(record);
   auth.changeUserToken(record.user_token === undefined ? '' : String(record.user_token));
   timers.after(FOLLOW_UP_DELAY, () => void ctx.nav.switchTab(HOME_TAB));
-  return true;
 }
 
 /** The state a page with an SMS-code button keeps. */
 export interface CodeFields {
   mobile: string;
+  /** Length of the resend countdown, s. */
   seconds: number;
+  /** The get-code button's caption, as the countdown reports it. */
   tips: string;
   /** A countdown runs: the get-code button is dimmed. */
   codeCounting: boolean;
+  /** Takes the countdown's caption. */
   codeChange(tips: string): void;
 }
 
+/** What the get-code button of a page does. */
+export interface CodeButton {
+  /** Checks the number and asks for a code unless the countdown refuses. */
+  getCode(): void;
+  /** Posts sendCode and starts the countdown when the code went out. */
+  sendCode(): Promise<void>;
+}
+
 /**
- * The get-code button of a page: `getCode` checks the number and asks for a code unless the
- * countdown refuses; `sendCode` posts sendCode and starts the countdown when the code went out.
+ * The get-code button's starting state and its two operations, for a page model's literal. The
+ * operations call the page's `codeButton`, which is made once the page exists (its countdown
+ * reports the first caption to the page at once).
  */
+export function codeButtonFields(
+  button: () => CodeButton,
+): Omit<CodeFields, 'mobile' | 'codeChange'> & CodeButton {
+  return {
+    seconds: DEFAULT_SECONDS,
+    tips: '',
+    codeCounting: false,
+    getCode() {
+      button().getCode();
+    },
+    sendCode() {
+      return button().sendCode();
+    },
+  };
+}
+
+/** The get-code button of a page, for the `type` of its codes. */
 export function codeButton(
   ctx: PageContext,
   page: CodeFields,
   type: number,
   timers: PageTimers,
-): { getCode(): void; sendCode(): Promise<void> } {
+): CodeButton {
   const countdown = new CodeCountdown({
     seconds: page.seconds,
     timers,

@@ -1,5 +1,6 @@
 // Helpers of the account pages' model tests: an app whose account routes are the real ones over
-// small stand-in pages for the rest, and the SMS sandbox's outbox.
+// small stand-in pages for the rest, opening a page above the password login, and the SMS
+// sandbox's outbox.
 import { get } from 'node:http';
 import { registry } from '../../app/registry';
 import type { RouteRecord } from '../../app/types';
@@ -27,6 +28,18 @@ export function formRegistry(): RouteRecord[] {
 
 export function formApp(baseUrl: string, storage?: Record<string, unknown>): TestApp {
   return createTestApp({ baseUrl, registry: formRegistry(), storage });
+}
+
+/** A new app with the password login open and the page at `path` opened above it. */
+export async function openAboveLogin<M extends object>(
+  baseUrl: string,
+  path: string,
+  query?: Record<string, string>,
+): Promise<{ t: TestApp; page: M }> {
+  const t = formApp(baseUrl);
+  await t.open('/pages/form/login');
+  await t.open(path, query);
+  return { t, page: t.top<M>() };
 }
 
 /** The newest code the SMS sandbox holds for a number (read the way a developer's tool does). */
