@@ -9,7 +9,7 @@ import {
   demoCourse,
   loggedIn,
   openLesson,
-  service,
+  resumePoint,
   studyReports,
   takeToasts,
   type Session,
@@ -47,15 +47,8 @@ function openAudio(index = 0, arrange?: (t: TestApp) => void, storage = user.sto
 }
 
 /** The resume point the service keeps for this user in a chapter. */
-async function keptPosition(index: number): Promise<number> {
-  const lesson = await service<LessonRecord>(
-    server,
-    'getChapterListDetail',
-    { course_id: course.id, section_id: chapter(index).id },
-    user.token,
-  );
-  return lesson.user_duration;
-}
+const keptPosition = (index: number) =>
+  resumePoint(server, user.token, course.id, chapter(index).id);
 
 /** Lets the 500 ms after a switch pass and every reply arrive. */
 async function afterSwitch(t: TestApp): Promise<void> {

@@ -6,19 +6,13 @@
 // Study progress reaches the service when the page is left, when the user switches away from a
 // lesson, and when a lesson ends and the next one follows; the position reported is where
 // playback stands.
-import { markRaw, reactive } from 'vue';
-import {
-  apiUrls,
-  type ChapterRecord,
-  type CourseCommentRecord,
-  type ShareRecord,
-} from '@quorvel/contract';
+import { reactive } from 'vue';
+import { apiUrls, type ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
 import { action } from '../../../service/calls';
-import { Latest, type PageStatus } from '../../../service/pageList';
+import { Latest } from '../../../service/pageList';
 import type { ShareOptionId } from '../../../components/shareSheet';
-import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
 import { PageTimers } from '../../../utils/timers';
 import {
   courseComments,
@@ -26,13 +20,13 @@ import {
   lessonShare,
   loadChapters,
   loadLesson,
-  loadShareRecord,
+  mediaLessonFields,
   postComment,
   reportStudy,
   sameId,
-  text,
-  type LessonRecord,
+  type MediaLessonModel,
 } from './lesson';
+import { text } from '../../../utils/records';
 
 export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
 /** Storage key of the speed chosen last: the next lesson plays at it too. */
@@ -48,14 +42,10 @@ export const INITIAL_DURATION = 100;
 export const PlayStatus = { Paused: 1, Playing: 2 } as const;
 export type PlayStatus = (typeof PlayStatus)[keyof typeof PlayStatus];
 
-export interface AudioPlaybackModel {
-  course_id: string;
-  section_id: string;
-  detail: LessonRecord | '';
+export interface AudioPlaybackModel extends MediaLessonModel {
   chapterName: string;
   mp3URL: string;
   playContent: string;
-  chapterArr: ChapterRecord[];
   /** Position of `section_id` in `chapterArr`; undefined while not known. */
   playIndex: number | undefined;
   statusPlay: PlayStatus;
@@ -67,28 +57,11 @@ export interface AudioPlaybackModel {
   speedArr: string[];
   isShowSteep: boolean;
   isChapter: boolean;
-  current: number;
-  commentArr: CourseCommentRecord[];
-  page: number;
-  status: PageStatus;
-  total: number;
-  keyword: string;
-  isShow: boolean;
-  shareObj: ShareRecord | '';
-  /** What a tap on a chapter row does (here: raise `byValue`, or the login page for a guest). */
-  readonly chapterActions: ChapterRowActions;
-  readonly StatusBar: number;
   /** Elapsed time label. */
   readonly currentText: string;
   /** Total time label. */
   readonly durationText: string;
 
-  getDetail(): Promise<void>;
-  getChapter(): Promise<void>;
-  getComment(): Promise<boolean>;
-  getShareConfigPost(): Promise<void>;
-  /** Where the (unseen) player sits; null when the view goes. */
-  attachPlayer(host: HTMLElement | null): void;
   playMp3(): Promise<void>;
   stop(): void;
   /** The finger touched the slider. */
@@ -105,22 +78,7 @@ export interface AudioPlaybackModel {
   closeChapter(): void;
   LastSong(): void;
   NextSong(): void;
-  /** A chapter of the chapter sheet was chosen. */
-  byValue(item: ChapterRecord): void;
   followCourse(): Promise<void>;
-  switchTab(index: number): void;
-  changeKeyword(value: string): void;
-  addComment(): Promise<void>;
-  goBack(): void;
-  shares(): void;
-  /** A tap in the share sheet (null: "取消"). */
-  shareSelect(id: ShareOptionId | null): Promise<void>;
-  updateRes(): void;
-
-  onLoad(query: Query): void;
-  onUnload(): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
 }
 
 const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
@@ -192,13 +150,10 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
   }
 
   const page: AudioPlaybackModel = reactive({
-    course_id: '',
-    section_id: '',
-    detail: '' as LessonRecord | '',
+    ...mediaLessonFields(ctx),
     chapterName: '',
     mp3URL: '',
     playContent: '',
-    chapterArr: [] as ChapterRecord[],
     playIndex: undefined as number | undefined,
     statusPlay: PlayStatus.Paused as PlayStatus,
     currentTime: 0,
@@ -209,15 +164,6 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     speedArr: [...SPEEDS],
     isShowSteep: false,
     isChapter: false,
-    current: 0,
-    commentArr: [] as CourseCommentRecord[],
-    page: 1,
-    status: 'loadmore' as PageStatus,
-    total: 0,
-    keyword: '',
-    isShow: false,
-    shareObj: '' as ShareRecord | '',
-    chapterActions: markRaw(chapterRowActions(ctx)),
 
     get StatusBar(): number {
       return globals.StatusBar ?? 0;
@@ -253,10 +199,7 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
       return comments.load();
     },
 
-    async getShareConfigPost() {
-      const record = await loadShareRecord(client);
-      if (record) page.shareObj = record;
-    },
+    getShareConfigPost: () => share.getShareConfigPost(),
 
     attachPlayer(host: HTMLElement | null) {
       player.attach(host);
@@ -369,7 +312,7 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     },
 
     addComment() {
-      return postComment(ctx, page, () => void comments.refresh());
+      return postComment(ctx, page, page.course_id, () => void comments.refresh());
     },
 
     goBack() {
@@ -411,7 +354,12 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     },
   });
 
-  const comments = courseComments(ctx, page);
+  const comments = courseComments(
+    ctx,
+    page,
+    () => page.course_id,
+    (total) => (page.total = total),
+  );
   const share = lessonShare(ctx, page);
 
   const listeners = [

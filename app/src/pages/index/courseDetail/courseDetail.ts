@@ -7,12 +7,11 @@ import {
   type ChapterRecord,
   type CourseCommentRecord,
   type CourseDetailRecord,
-  type PageReply,
   type ShareRecord,
 } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { Latest, PageList, type PageStatus } from '../../../service/pageList';
+import { Latest, type PageStatus } from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { courseBadge, PAY_COURSE_PAGE, type CourseBadge } from '../../../components/courseListItem';
 import {
@@ -21,11 +20,14 @@ import {
   type ChapterRowActions,
 } from '../../../components/chapterListItem';
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
-
-/** Longest comment the bar takes, characters. */
-export const COMMENT_MAX_LENGTH = 200;
-/** `type` of a course share. */
-export const SHARE_TYPE_COURSE = 1;
+import {
+  COMMENT_MAX_LENGTH,
+  COURSE_SHARE_TYPE,
+  courseComments,
+  loadShareRecord,
+  postComment,
+} from './lesson';
+import { isRecord } from '../../../utils/records';
 
 export interface CourseDetailModel {
   id: string;
@@ -71,10 +73,6 @@ export interface CourseDetailModel {
   onShow(): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
@@ -128,13 +126,13 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
     },
 
     async getShareConfigPost() {
-      const result = await load<ShareRecord>(client, apiUrls.getShareConfig);
-      if (result.ok && isRecord(result.data)) page.shareObj = result.data;
+      const record = await loadShareRecord(client);
+      if (record) page.shareObj = record;
     },
 
     async getAdd() {
       // Counted whatever happened in the sheet; the answer changes nothing on screen.
-      await client.post(apiUrls.getShareAdd, { type: SHARE_TYPE_COURSE, info_id: page.id });
+      await client.post(apiUrls.getShareAdd, { type: COURSE_SHARE_TYPE, info_id: page.id });
     },
 
     goBack() {
@@ -178,14 +176,8 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
         .trim();
     },
 
-    async addComment() {
-      await action(ctx, apiUrls.addMyCourseComment, {
-        fields: { content: page.keyword, course_id: page.id },
-        then: () => {
-          page.keyword = '';
-          void comments.refresh();
-        },
-      });
+    addComment() {
+      return postComment(ctx, page, page.id, () => void comments.refresh());
     },
 
     async shareSelect(id: ShareOptionId | null) {
@@ -218,24 +210,12 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
     },
   });
 
-  const comments = new PageList<CourseCommentRecord, 'commentArr'>({
-    state: page,
-    items: 'commentArr',
-    request: (n) => client.post(apiUrls.getMyCourseCommentList, { page: n, course_id: page.id }),
-    // The comments of the page sit under `eval`; the count of all of them beside it.
-    pick: (data): PageReply<CourseCommentRecord> | null => {
-      if (!isRecord(data) || !isRecord(data.eval)) return null;
-      const rows = data.eval.data;
-      return Array.isArray(rows)
-        ? { data: rows as CourseCommentRecord[], total: Number(data.total) }
-        : null;
-    },
-    onSuccess: (record) => {
-      page.commentTotal = Number.isFinite(record.total) ? record.total : page.commentArr.length;
-    },
-    // The pull-down stops on every answer, refused or failed too, so it never keeps spinning.
-    onSettled: () => ctx.page.stopPullDownRefresh(),
-  });
+  const comments = courseComments(
+    ctx,
+    page,
+    () => page.id,
+    (total) => (page.commentTotal = total),
+  );
 
   return page;
 };

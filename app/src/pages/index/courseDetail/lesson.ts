@@ -1,5 +1,7 @@
-// What the three lesson pages (article, audio, video) share: the lesson record, the course's
-// comment list and comment bar, study-progress reports, the share sheet, and the time labels.
+// What the course page and the three lesson pages (article, audio, video) share: the lesson
+// record, the course's comment list and comment bar, study-progress reports, the share sheet, and
+// the time labels; and the state and operations the audio and video pages have alike.
+import { markRaw } from 'vue';
 import {
   apiUrls,
   type ChapterRecord,
@@ -7,10 +9,12 @@ import {
   type LessonRecord,
   type ShareRecord,
 } from '@quorvel/contract';
-import type { PageContext } from '../../../app/types';
+import type { PageContext, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { PageList, type PageStatus } from '../../../service/pageList';
+import { PageList, type PageListFields, type PageStatus } from '../../../service/pageList';
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
+import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
+import { isRecord, text } from '../../../utils/records';
 
 export type { LessonRecord };
 
@@ -23,15 +27,6 @@ export const COMMENT_MAX_LENGTH = 200;
 
 /** Share reports of the lesson pages count for the course (type 1), like the course page's. */
 export const COURSE_SHARE_TYPE = 1;
-
-/** A text field of a record: texts and numbers as text, anything else as "". */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Ids from the address are texts, the service's are numbers: they are compared as texts. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -89,33 +84,31 @@ export async function loadChapters(
   return Array.isArray(result.data) ? result.data : [];
 }
 
-/** The comment state of a lesson page. */
-export interface CommentState {
-  course_id: string;
+/** The comment list of a page: its comments and the paging fields of PageList. */
+export interface CommentListState extends PageListFields {
   commentArr: CourseCommentRecord[];
-  page: number;
-  status: PageStatus;
-  total: number;
-  keyword: string;
 }
 
 /**
- * The course's comments, paged. Every reply of the current list stops the pull-down refresh,
+ * The course's comments, paged: `courseId` is read for each request, `counted` is given the count
+ * of all of them after each page. Every reply of the current list stops the pull-down refresh,
  * refused and failed ones too, so the spinner never stays.
  */
 export function courseComments(
   ctx: Pick<PageContext, 'client' | 'page'>,
-  state: CommentState,
+  state: CommentListState,
+  courseId: () => string,
+  counted: (total: number) => void,
 ): PageList<CourseCommentRecord, 'commentArr'> {
   return new PageList<CourseCommentRecord, 'commentArr'>({
     state,
     items: 'commentArr',
     request: (page) =>
-      ctx.client.post(apiUrls.getMyCourseCommentList, { page, course_id: state.course_id }),
+      ctx.client.post(apiUrls.getMyCourseCommentList, { page, course_id: courseId() }),
     // The page's comments sit under `eval`; the count of all of them beside it.
     pick: (data) => (isRecord(data) ? { data: readEval(data.eval), total: data.total } : null),
     onSuccess: (record) => {
-      state.total = Number.isFinite(record.total) ? record.total : state.commentArr.length;
+      counted(Number.isFinite(record.total) ? record.total : state.commentArr.length);
     },
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
@@ -126,16 +119,17 @@ function readEval(value: unknown): unknown {
 }
 
 /**
- * "发布": posts the comment as it stands, toasts the service's msg; on success empties the
- * input and runs `then` (the pages with a list reload it from page 1).
+ * "发布": posts the comment as it stands for course `courseId`, toasts the service's msg; on
+ * success empties the input and runs `then` (the pages with a list reload it from page 1).
  */
 export async function postComment(
   ctx: Pick<PageContext, 'client' | 'platform'>,
-  state: Pick<CommentState, 'course_id' | 'keyword'>,
+  state: { keyword: string },
+  courseId: string,
   then?: () => void,
 ): Promise<void> {
   await action(ctx, apiUrls.addMyCourseComment, {
-    fields: { content: state.keyword, course_id: state.course_id },
+    fields: { content: state.keyword, course_id: courseId },
     then: () => {
       state.keyword = '';
       then?.();
@@ -157,7 +151,10 @@ export interface ShareState {
   shareObj: ShareRecord | '';
 }
 
-/** The share sheet of a lesson page: opened without a login test, reported as a course share. */
+/**
+ * The share sheet of a lesson page: its record loaded, opened without a login test, reported as a
+ * course share.
+ */
 export function lessonShare(ctx: Pick<PageContext, 'client' | 'platform'>, state: ShareState) {
   function updateRes(): void {
     state.isShow = false;
@@ -167,6 +164,10 @@ export function lessonShare(ctx: Pick<PageContext, 'client' | 'platform'>, state
     });
   }
   return {
+    async getShareConfigPost(): Promise<void> {
+      const record = await loadShareRecord(ctx.client);
+      if (record) state.shareObj = record;
+    },
     shares(): void {
       state.isShow = true;
     },
@@ -174,5 +175,61 @@ export function lessonShare(ctx: Pick<PageContext, 'client' | 'platform'>, state
       if (await shareSheetSelect(ctx.platform, id, state.shareObj)) updateRes();
     },
     updateRes,
+  };
+}
+
+/** The state and operations the audio and video lesson pages have alike. */
+export interface MediaLessonModel extends CommentListState, ShareState {
+  section_id: string;
+  detail: LessonRecord | '';
+  chapterArr: ChapterRecord[];
+  /** The tab shown. */
+  current: number;
+  /** Count of all the course's comments. */
+  total: number;
+  keyword: string;
+  /** What a tap on a chapter row does (here: raise `byValue`, or the login page for a guest). */
+  readonly chapterActions: ChapterRowActions;
+  readonly StatusBar: number;
+
+  getDetail(): Promise<void>;
+  getChapter(): Promise<void>;
+  getComment(): Promise<boolean>;
+  getShareConfigPost(): Promise<void>;
+  /** Where the player sits; null when the view goes. */
+  attachPlayer(host: HTMLElement | null): void;
+  /** A chapter row was tapped. */
+  byValue(item: ChapterRecord): void;
+  switchTab(index: number): void;
+  changeKeyword(value: string): void;
+  addComment(): Promise<void>;
+  goBack(): void;
+  shares(): void;
+  /** A tap in the share sheet (null: "取消"). */
+  shareSelect(id: ShareOptionId | null): Promise<void>;
+  updateRes(): void;
+
+  onLoad(query: Query): void;
+  onUnload(): void;
+  onPullDownRefresh(): void;
+  onReachBottom(): void;
+}
+
+/** The first values of the state an audio or video lesson page has alike. */
+export function mediaLessonFields(ctx: Parameters<typeof chapterRowActions>[0]) {
+  return {
+    course_id: '',
+    section_id: '',
+    detail: '' as LessonRecord | '',
+    chapterArr: [] as ChapterRecord[],
+    current: 0,
+    commentArr: [] as CourseCommentRecord[],
+    page: 1,
+    status: 'loadmore' as PageStatus,
+    total: 0,
+    keyword: '',
+    isShow: false,
+    shareObj: '' as ShareRecord | '',
+    chapterActions: markRaw(chapterRowActions(ctx)),
   };
 }

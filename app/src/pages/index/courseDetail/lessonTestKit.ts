@@ -1,7 +1,12 @@
 // Helpers of the lesson pages' model tests: an app whose lesson routes are the real ones over
 // stand-ins for the pages they lead to, demo users logged in, and the demo courses' chapters as
 // the service holds them.
-import { apiUrls, type ChapterRecord, type EndpointKey } from '@quorvel/contract';
+import {
+  apiUrls,
+  type ChapterRecord,
+  type EndpointKey,
+  type LessonRecord,
+} from '@quorvel/contract';
 import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
@@ -55,6 +60,22 @@ export async function demoCourse(
     token,
   );
   return { id: course.id, chapters };
+}
+
+/** The resume point the service keeps for the user of `token` in a lesson, s. */
+export async function resumePoint(
+  server: TestServer,
+  token: string,
+  courseId: number,
+  sectionId: number,
+): Promise<number> {
+  const lesson = await service<LessonRecord>(
+    server,
+    'getChapterListDetail',
+    { course_id: courseId, section_id: sectionId },
+    token,
+  );
+  return lesson.user_duration;
 }
 
 export interface OpenLesson<M> {

@@ -375,7 +375,10 @@ describe('paying from the balance', () => {
       page.switchPay(3);
       await page.subOrder();
       await t.flush();
-      expect(takeToasts(t).slice(0, toasts.length)).toEqual(toasts);
+      const shown = takeToasts(t);
+      expect(shown.slice(0, toasts.length)).toEqual(toasts);
+      // A balance that covers the amount shows no low-balance toast (the order may still be refused).
+      expect(shown.includes('余额不足,请选择其他支付方式~')).toBe(toasts.length > 0);
       expect(t.platform.http.sentTo(apiUrls.getPayOrderCourse)).toHaveLength(orders);
     },
   );

@@ -10,9 +10,10 @@ import {
   type CourseRecord,
   type PayOrderRecord,
 } from '@quorvel/contract';
+import { parseRecordParam } from '../../../app/query';
 import type { PageFactory, Query } from '../../../app/types';
 import type { PaymentProvider } from '../../../platform/types';
-import { ACTION_TOAST_DURATION } from '../../../service/calls';
+import { ACTION_TOAST_DURATION, load } from '../../../service/calls';
 import { readPageRecord } from '../../../service/pageList';
 import {
   createPayment,
@@ -71,19 +72,6 @@ export interface PayCourseModel extends PaymentState {
   onUnload(): void;
 }
 
-/** The course record of the address; "" when it is not one. */
-function readItem(text: string | undefined): Partial<CourseRecord> | '' {
-  if (!text) return '';
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Partial<CourseRecord>)
-      : '';
-  } catch {
-    return '';
-  }
-}
-
 /** The two-decimal form of an amount, or the amount as it came when it is not a number. */
 function twoDecimals(value: unknown): string {
   const text = typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -128,9 +116,13 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     paid: false,
 
     async getCoupon() {
-      const reply = await client.post(apiUrls.getMyCouponList, { status: 1, page: 1, limit: 1000 });
-      if (!reply || !isSuccess(reply)) return;
-      const record = readPageRecord<CouponRecord>(reply.data);
+      const result = await load(client, apiUrls.getMyCouponList, {
+        status: 1,
+        page: 1,
+        limit: 1000,
+      });
+      if (!result.ok) return;
+      const record = readPageRecord<CouponRecord>(result.data);
       const price = page.info ? page.info.price : undefined;
       page.couponArr = (record?.data ?? []).filter((c) => couponApplies(c, price));
     },
@@ -209,16 +201,13 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
 
     async sendBanlance(code: string) {
       const outcome = await payment.payWithBalance(code);
-      if (!outcome?.ok) return;
-      page.paid = true;
-      auth.chanegHomeDataStatus(true);
-      timers.after(BALANCE_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
+      if (outcome?.ok) landOnMineTab(BALANCE_SUCCESS_DELAY);
     },
 
     closePassword: () => payment.closePassword(),
 
     onLoad(query: Query) {
-      page.info = readItem(query.item);
+      page.info = parseRecordParam<Partial<CourseRecord>>(query.item) ?? '';
       page.priceTotal = twoDecimals(page.info ? page.info.price : '');
       // An address without a readable course shows nothing and asks the service for nothing.
       if (!page.info) return;
@@ -233,13 +222,18 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
 
   const payment = createPayment(ctx, page);
 
+  /** A paid order: the page pays no other, the home tab reloads, the mine tab follows. */
+  function landOnMineTab(delay: number): void {
+    page.paid = true;
+    auth.chanegHomeDataStatus(true);
+    timers.after(delay, () => void nav.switchTab(MINE_TAB));
+  }
+
   async function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
     const outcome = await payment.payWithProvider(provider, orderSn);
     if (outcome === 'success') {
-      page.paid = true;
-      auth.chanegHomeDataStatus(true);
+      landOnMineTab(PROVIDER_SUCCESS_DELAY);
       toast(PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
-      timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
     } else if (outcome === 'failure') {
       toast('支付失败', ACTION_TOAST_DURATION);
     }

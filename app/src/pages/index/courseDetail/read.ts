@@ -2,7 +2,8 @@
 // Opening the article counts as studying it.
 import { reactive } from 'vue';
 import type { PageFactory, Query } from '../../../app/types';
-import { loadLesson, postComment, reportStudy, text, type LessonRecord } from './lesson';
+import { text } from '../../../utils/records';
+import { loadLesson, postComment, reportStudy, type LessonRecord } from './lesson';
 
 export interface ReadPageModel {
   courseID: string;
@@ -11,8 +12,6 @@ export interface ReadPageModel {
   detail: LessonRecord | '';
   /** The comment being written, trimmed on every change. */
   keyword: string;
-  /** The course id, under the name the comment helpers use. */
-  readonly course_id: string;
 
   getDetail(): Promise<void>;
   changeKeyword(value: string): void;
@@ -29,9 +28,6 @@ const readPage: PageFactory<ReadPageModel> = (ctx) => {
     sectionID: '',
     detail: '' as LessonRecord | '',
     keyword: '',
-    get course_id(): string {
-      return page.courseID;
-    },
 
     async getDetail() {
       const lesson = await loadLesson(client, page.courseID, page.sectionID);
@@ -45,7 +41,7 @@ const readPage: PageFactory<ReadPageModel> = (ctx) => {
     },
 
     addComment() {
-      return postComment(ctx, page);
+      return postComment(ctx, page, page.courseID);
     },
 
     onLoad(query: Query) {

@@ -7,6 +7,7 @@ import {
   demoCourse,
   loggedIn,
   openLesson,
+  resumePoint,
   service,
   studyReports,
   type Session,
@@ -49,15 +50,9 @@ function watchedBefore(index: number, seconds: number): Promise<unknown> {
   );
 }
 
-async function keptPosition(index: number): Promise<number> {
-  const lesson = await service<LessonRecord>(
-    server,
-    'getChapterListDetail',
-    { course_id: course.id, section_id: chapter(index).id },
-    user.token,
-  );
-  return lesson.user_duration;
-}
+/** The resume point the service keeps for this user in a chapter. */
+const keptPosition = (index: number) =>
+  resumePoint(server, user.token, course.id, chapter(index).id);
 
 describe('video lesson', () => {
   it('opens at the position last reported, waiting for the user, and leaving without playing reports it again', async () => {

@@ -2,67 +2,31 @@
 // introduction, the course's chapters (a tap switches the video in place), its comments and a
 // comment bar. The position is reported when the user leaves the page or switches chapters; the
 // service hands it back as the next resume point.
-import { markRaw, reactive } from 'vue';
-import type { ChapterRecord, CourseCommentRecord, ShareRecord } from '@quorvel/contract';
+import { reactive } from 'vue';
+import type { ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
-import { Latest, type PageStatus } from '../../../service/pageList';
+import { Latest } from '../../../service/pageList';
 import type { ShareOptionId } from '../../../components/shareSheet';
-import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
 import {
   courseComments,
   lessonShare,
   loadChapters,
   loadLesson,
-  loadShareRecord,
+  mediaLessonFields,
   postComment,
   reportStudy,
   sameId,
-  text,
-  type LessonRecord,
+  type MediaLessonModel,
 } from './lesson';
+import { text } from '../../../utils/records';
 
-export interface WatchTheVideoModel {
-  course_id: string;
-  section_id: string;
-  detail: LessonRecord | '';
+export interface WatchTheVideoModel extends MediaLessonModel {
   /** The position to report, s. */
   videoHour: number;
   autoplay: boolean;
-  chapterArr: ChapterRecord[];
-  current: number;
-  commentArr: CourseCommentRecord[];
-  page: number;
-  status: PageStatus;
-  total: number;
-  keyword: string;
-  isShow: boolean;
-  shareObj: ShareRecord | '';
-  /** What a tap on a chapter row does (here: raise `byValue`, or the login page for a guest). */
-  readonly chapterActions: ChapterRowActions;
-  readonly StatusBar: number;
 
-  getDetail(): Promise<void>;
-  getChapter(): Promise<void>;
-  getComment(): Promise<boolean>;
-  addComment(): Promise<void>;
   addHour(): void;
-  getShareConfigPost(): Promise<void>;
-  /** Where the player shows; null when the view goes. */
-  attachPlayer(host: HTMLElement | null): void;
-  /** A chapter row was tapped. */
-  byValue(item: ChapterRecord): void;
-  switchTab(index: number): void;
-  changeKeyword(value: string): void;
-  goBack(): void;
-  shares(): void;
-  shareSelect(id: ShareOptionId | null): Promise<void>;
-  updateRes(): void;
-
-  onLoad(query: Query): void;
-  onUnload(): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
 }
 
 function seconds(value: unknown): number {
@@ -83,21 +47,9 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
   let closed = false;
 
   const page: WatchTheVideoModel = reactive({
-    course_id: '',
-    section_id: '',
-    detail: '' as LessonRecord | '',
+    ...mediaLessonFields(ctx),
     videoHour: 0,
     autoplay: false,
-    chapterArr: [] as ChapterRecord[],
-    current: 0,
-    commentArr: [] as CourseCommentRecord[],
-    page: 1,
-    status: 'loadmore' as PageStatus,
-    total: 0,
-    keyword: '',
-    isShow: false,
-    shareObj: '' as ShareRecord | '',
-    chapterActions: markRaw(chapterRowActions(ctx)),
 
     get StatusBar(): number {
       return globals.StatusBar ?? 0;
@@ -130,17 +82,14 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
     },
 
     addComment() {
-      return postComment(ctx, page, () => void comments.refresh());
+      return postComment(ctx, page, page.course_id, () => void comments.refresh());
     },
 
     addHour() {
       reportStudy(client, page.section_id, page.videoHour);
     },
 
-    async getShareConfigPost() {
-      const record = await loadShareRecord(client);
-      if (record) page.shareObj = record;
-    },
+    getShareConfigPost: () => share.getShareConfigPost(),
 
     attachPlayer(host: HTMLElement | null) {
       player.attach(host);
@@ -201,7 +150,12 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
     },
   });
 
-  const comments = courseComments(ctx, page);
+  const comments = courseComments(
+    ctx,
+    page,
+    () => page.course_id,
+    (total) => (page.total = total),
+  );
   const share = lessonShare(ctx, page);
 
   // Every position the player reports, backwards too: the report is the last position.
