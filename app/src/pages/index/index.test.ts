@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
 import {
@@ -11,18 +10,15 @@ import {
 } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import { userIdByMobile } from '../../../../server/src/modules/accounts/sessions';
-import { loggedIn as loggedInAs } from '../../../test/kit';
+import { MEMBER, NON_MEMBER, loggedIn as loggedInAs, standIn } from '../../../test/kit';
 import { coursePurchases, users } from '../../../../server/src/db/schema';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { registry } from '../../app/registry';
-import type { RouteRecord } from '../../app/types';
 import { courseBadge } from '../../components/courseListItem';
 import type { HomePageModel } from './index';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/form/login';
-const NON_MEMBER = '13800000001';
-const MEMBER = '13800000002';
 
 // The real home tab over stand-ins for the pages it leads to.
 const targets = [
@@ -37,13 +33,7 @@ const targets = [
   '/pages/messageDetail',
   '/pages/quorvelMall/goodsDetail/goodsDetail',
 ];
-const stub = (path: string): RouteRecord => ({
-  path,
-  style: {},
-  model: async () => ({ default: () => reactive({}) }),
-  view: async () => ({ default: { render: () => null } }),
-});
-const testRegistry = [registry.find((r) => r.path === HOME)!, ...targets.map(stub)];
+const testRegistry = [registry.find((r) => r.path === HOME)!, ...targets.map((p) => standIn(p))];
 
 let server: TestServer;
 beforeAll(async () => {
@@ -82,6 +72,12 @@ async function service<T>(key: keyof typeof apiUrls, fields = {}, token = ''): P
 }
 
 const sizes = (groups: unknown[][]) => groups.map((g) => g.length);
+
+/** The ways the category list can go wrong, as arrangements of the service's answer. */
+const categoriesDown: [string, (t: TestApp) => void][] = [
+  ['fails', (t) => t.platform.http.fail(apiUrls.getTopTypeData)],
+  ['is refused', (t) => t.platform.http.reply(apiUrls.getTopTypeData, { code: 0, msg: '维护中' })],
+];
 
 /** Where the page went, then back to the home tab. */
 async function landed(t: TestApp): Promise<[string | undefined, Record<string, string>]> {
@@ -391,13 +387,7 @@ describe('home tab', () => {
       );
     });
 
-    it.each([
-      ['fails', (t: TestApp) => t.platform.http.fail(apiUrls.getTopTypeData)],
-      [
-        'is refused',
-        (t: TestApp) => t.platform.http.reply(apiUrls.getTopTypeData, { code: 0, msg: '维护中' }),
-      ],
-    ])(
+    it.each(categoriesDown)(
       'stops the indicator and loads nothing else when the category list %s',
       async (_name, arrange) => {
         const { t, page, home } = await openHome();
@@ -465,13 +455,7 @@ describe('home tab', () => {
     expect(page.courseArr).toEqual(again.data);
   });
 
-  it.each([
-    ['fails', (t: TestApp) => t.platform.http.fail(apiUrls.getTopTypeData)],
-    [
-      'is refused',
-      (t: TestApp) => t.platform.http.reply(apiUrls.getTopTypeData, { code: 0, msg: '维护中' }),
-    ],
-  ])(
+  it.each(categoriesDown)(
     'shows the empty list and loads no category when the category list %s',
     async (_name, arrange) => {
       const { t, page } = await openHome({}, arrange);
@@ -507,7 +491,7 @@ describe('home tab', () => {
         'a course row',
         (p) => p.goToDetail(course(p)),
         '/pages/index/courseDetail/courseDetail',
-        {},
+        { id: expect.stringMatching(/^\d+$/) as string },
       ],
       ['a buy button', (p) => p.goPay(course(p)), LOGIN, {}],
     ])('a guest tapping %s lands on %s', async (_name, act, path, query) => {
@@ -516,7 +500,7 @@ describe('home tab', () => {
       await t.flush();
       const [where, got] = await landed(t);
       expect(where).toBe(path);
-      expect(got).toMatchObject(query);
+      expect(got).toEqual(query);
     });
 
     it('leads a logged-in user to messages, purchases, sub-categories and course pages', async () => {

@@ -20,6 +20,7 @@ import { courseRowActions } from '../../components/courseListItem';
 import { chunk } from '../../utils/chunk';
 import { PageTimers } from '../../utils/timers';
 import { isMember } from '../../utils/user';
+import { isRecord } from '../../utils/records';
 import { openSwipter } from './components/swipterBox';
 
 /** The category every start shows. */
@@ -194,8 +195,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       // A record that arrives after a logout (or another login) must not bring the old user back.
       if (!result.ok || auth.getUserInfo.id !== userId) return;
       const record = result.data;
-      if (record && typeof record === 'object' && !Array.isArray(record))
-        auth.changeUserInfo(record);
+      if (isRecord(record)) auth.changeUserInfo(record);
     },
 
     search() {
@@ -225,7 +225,6 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       page.activeIndex = id;
       page.swipterArr = [];
       courses.reset();
-      page.twoTabbarArr = [];
       void page.getSwipterArr();
       void page.getRecommendType();
       void page.getNewsCourseList();
@@ -305,7 +304,6 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       courses.reset();
       page.isShowPop = false;
       page.swipterArr = [];
-      page.tabArr = [];
       page.twoTabbarArr = [];
       void page.getTopNavbar();
       void page.getConfig();
@@ -336,7 +334,6 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     (now, before) => {
       if (!now || before) return;
       courses.reset();
-      page.couponArr = [];
       void page.getCouponList();
       void page.getNewsCourseList();
     },

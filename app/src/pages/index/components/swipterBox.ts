@@ -2,6 +2,7 @@
 // otherwise the course (typeid 3) or the goods (typeid 4) it names. Other banners lead nowhere.
 import type { BannerRecord } from '@quorvel/contract';
 import type { Navigator } from '../../../app/types';
+import { COURSE_DETAIL_PAGE } from '../../../components/courseListItem';
 
 export interface BannerTarget {
   path: string;
@@ -12,9 +13,7 @@ export function swipterTarget(banner: BannerRecord): BannerTarget | null {
   if (Number(banner.is_href) === 0)
     return { path: '/pages/messageDetail', query: { id: banner.id } };
   const typeid = Number(banner.typeid);
-  if (typeid === 3) {
-    return { path: '/pages/index/courseDetail/courseDetail', query: { id: banner.course_id } };
-  }
+  if (typeid === 3) return { path: COURSE_DETAIL_PAGE, query: { id: banner.course_id } };
   if (typeid === 4) {
     return { path: '/pages/quorvelMall/goodsDetail/goodsDetail', query: { id: banner.course_id } };
   }

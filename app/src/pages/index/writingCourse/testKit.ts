@@ -5,29 +5,24 @@ import { callEndpoint, type TestServer } from '../../../../../server/src/testing
 import { createTestApp, type TestApp } from '../../../../test/harness';
 import { standIn } from '../../../../test/kit';
 import { registry } from '../../../app/registry';
-import type { RouteRecord } from '../../../app/types';
 import type { FieldValue } from '../../../platform/types';
 
 export const WRITING_COURSE = '/pages/index/writingCourse/writingCourse';
 export const MEMBER = '/pages/index/member/member';
 export const SEARCH = '/pages/index/search';
 export const SEARCH_RES = '/pages/index/searchRes';
-export const NON_MEMBER = '13800000001';
-export const MEMBER_MOBILE = '13800000002';
 
 const real = new Set([WRITING_COURSE, MEMBER, SEARCH, SEARCH_RES]);
-
-const stub = (route: RouteRecord): RouteRecord => standIn(route);
 
 export function catalogueApp(server: TestServer, storage: Record<string, unknown> = {}): TestApp {
   return createTestApp({
     baseUrl: server.baseUrl,
     storage,
-    registry: registry.map((r) => (real.has(r.path) ? r : stub(r))),
+    registry: registry.map((r) => (real.has(r.path) ? r : standIn(r))),
   });
 }
 
-export { loggedIn } from '../../../../test/kit';
+export { MEMBER as MEMBER_MOBILE, NON_MEMBER, loggedIn } from '../../../../test/kit';
 
 /** The ids of one page of the service's own search, and the list's total. */
 export async function searched(
