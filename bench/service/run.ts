@@ -74,7 +74,7 @@ async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }>
 }
 
 async function measure(label: string, database: Database) {
-  const app = await buildServer({ database });
+  const app = await buildServer({ database, sandbox: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -114,7 +114,7 @@ async function measure(label: string, database: Database) {
 const results = [];
 {
   const database = await openDatabase({ loadDataDir: await seededTemplate() });
-  await prepareDatabase(database);
+  await prepareDatabase(database, { demo: true });
   results.push(await measure('PGlite', database));
   await database.close();
 }
@@ -123,7 +123,7 @@ if (bin) {
   const pg = await startTempPostgres(bin);
   try {
     const database = await openDatabase({ url: pg.url });
-    await prepareDatabase(database);
+    await prepareDatabase(database, { demo: true });
     results.push(await measure('PostgreSQL', database));
     await database.close();
   } finally {

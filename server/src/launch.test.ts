@@ -4,7 +4,7 @@ import { readLaunchSettings } from './launch';
 const root = '/repo';
 
 describe('readLaunchSettings', () => {
-  it('defaults to 127.0.0.1:8080, PGlite under data/, sandboxes on, the built app', () => {
+  it('defaults to 127.0.0.1:8080, PGlite under data/, sandboxes and demo off, the built app', () => {
     expect(readLaunchSettings({}, root)).toEqual({
       port: 8080,
       host: '127.0.0.1',
@@ -12,7 +12,8 @@ describe('readLaunchSettings', () => {
       dataDir: '/repo/data',
       baseUrl: 'http://127.0.0.1:8080',
       inviteSiteUrl: 'http://127.0.0.1:8080',
-      sandbox: true,
+      sandbox: false,
+      demo: false,
       appDist: '/repo/app/dist',
     });
   });
@@ -40,6 +41,7 @@ describe('readLaunchSettings', () => {
       baseUrl: 'https://learn.example.com',
       inviteSiteUrl: 'https://invite.example.com',
       sandbox: false,
+      demo: false,
       appDist: '/repo/build',
     });
   });
@@ -48,9 +50,16 @@ describe('readLaunchSettings', () => {
     expect(readLaunchSettings({ HOST: '0.0.0.0' }, root)).toMatchObject({ baseUrl: undefined, inviteSiteUrl: undefined });
   });
 
+  it('turns the sandboxes and the demo on only when asked', () => {
+    expect(readLaunchSettings({ SANDBOX: 'on', DEMO: 'ON' }, root)).toMatchObject({ sandbox: true, demo: true });
+    expect(readLaunchSettings({ NODE_ENV: 'production' }, root)).toMatchObject({ sandbox: false, demo: false });
+  });
+
   it.each([
-    [{ NODE_ENV: 'production' }, /SANDBOX=off/],
+    [{ NODE_ENV: 'production', SANDBOX: 'on' }, /SANDBOX=off/],
+    [{ NODE_ENV: 'production', DEMO: 'on' }, /DEMO=off/],
     [{ SANDBOX: 'yes' }, /SANDBOX/],
+    [{ DEMO: '1' }, /DEMO/],
     [{ PORT: '80a' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ BASE_URL: 'learn.example.com' }, /BASE_URL/],

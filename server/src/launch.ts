@@ -9,11 +9,21 @@ export interface LaunchSettings {
   /** Public root of the service; undefined = taken from each request's Host (HOST is a wildcard). */
   baseUrl?: string;
   inviteSiteUrl?: string;
+  /** Payment, SMS and WeChat sign-in sandboxes (SANDBOX=on); off unless asked for. */
   sandbox: boolean;
+  /** Demo content and demo accounts written on the first start (DEMO=on); off unless asked for. */
+  demo: boolean;
   appDist: string;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+/** An on/off setting; off when unset. */
+function readSwitch(env: NodeJS.ProcessEnv, name: 'SANDBOX' | 'DEMO'): boolean | { error: string } {
+  const text = (env[name]?.trim() || 'off').toLowerCase();
+  if (text !== 'on' && text !== 'off') return { error: `${name} must be "on" or "off", not "${env[name]}".` };
+  return text === 'on';
+}
 
 /** The settings, or a message saying which one is wrong. */
 export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): LaunchSettings | { error: string } {
@@ -22,11 +32,15 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) return { error: `PORT must be a port number (1-65535), not "${portText}".` };
 
   const host = env.HOST?.trim() || '127.0.0.1';
-  const sandboxText = (env.SANDBOX?.trim() || 'on').toLowerCase();
-  if (sandboxText !== 'on' && sandboxText !== 'off') return { error: `SANDBOX must be "on" or "off", not "${env.SANDBOX}".` };
-  const sandbox = sandboxText === 'on';
+  const sandbox = readSwitch(env, 'SANDBOX');
+  if (typeof sandbox === 'object') return sandbox;
+  const demo = readSwitch(env, 'DEMO');
+  if (typeof demo === 'object') return demo;
   if (sandbox && env.NODE_ENV === 'production') {
     return { error: 'The payment, SMS and WeChat sandboxes must not run in production: set SANDBOX=off (NODE_ENV=production).' };
+  }
+  if (demo && env.NODE_ENV === 'production') {
+    return { error: 'The demo accounts have published passwords and must not be written in production: set DEMO=off (NODE_ENV=production).' };
   }
 
   const trimSlash = (url: string) => url.replace(/\/+$/, '');
@@ -47,6 +61,7 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
     baseUrl,
     inviteSiteUrl,
     sandbox,
+    demo,
     appDist: path.resolve(repoRoot, env.APP_DIST?.trim() || path.join('app', 'dist')),
   };
 }

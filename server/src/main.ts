@@ -1,5 +1,6 @@
-// `npm start`: migrate, seed on the first start, serve the API and the built app, and close the
-// database cleanly on Ctrl-C or SIGTERM so the next start finds everything as it was.
+// The service's launcher: migrate, write the seed steps not yet written, serve the API and the built
+// app, and close the database cleanly on Ctrl-C or SIGTERM so the next start finds everything as it
+// was. Its defaults are production (no sandbox, no demo); `npm start` asks for both.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,12 +25,17 @@ async function main(): Promise<void> {
     ? 'the PostgreSQL server of DATABASE_URL'
     : `PGlite in ${settings.dataDir}`;
   console.log(`Opening the database (${where})…`);
+  if (!settings.databaseUrl && !settings.demo) {
+    console.warn(
+      'WARNING: no DATABASE_URL: the embedded database survives a crash of the service but not a power loss of the machine; run production on PostgreSQL.',
+    );
+  }
   const database = await openDatabase(
     settings.databaseUrl
       ? { url: settings.databaseUrl }
       : { dataDir: path.join(settings.dataDir, 'db') },
   );
-  await prepareDatabase(database);
+  await prepareDatabase(database, { demo: settings.demo });
 
   if (!existsSync(path.join(settings.appDist, 'index.html'))) {
     console.warn(
@@ -69,16 +75,20 @@ async function main(): Promise<void> {
   const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
   console.log(`\nQuorvel is running at ${shown}/`);
   const inviteSite = settings.inviteSiteUrl ?? shown;
-  console.log(
-    `Invitation sign-up page: ${inviteSite}${REGISTER_PAGE}?invite_code=${DEMO_INVITE_CODES[0]}`,
-  );
+  const demoInvite = settings.demo ? `?invite_code=${DEMO_INVITE_CODES[0]}` : '';
+  console.log(`Invitation sign-up page: ${inviteSite}${REGISTER_PAGE}${demoInvite}`);
   if (settings.sandbox) console.log(`SMS codes sent in the sandbox: ${shown}/sandbox/sms.html`);
   else console.log('Sandboxes are off.');
-  console.log('Demo logins (login password / payment password):');
-  for (const u of demoUsers) {
-    console.log(
-      `  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`,
-    );
+  if (settings.demo) {
+    console.log('Demo logins (login password / payment password):');
+    for (const u of demoUsers) {
+      console.log(
+        `  ${u.mobile}  ${DEMO_PASSWORD} / ${DEMO_PAY_PASSWORD}  ${u.member ? 'member' : 'not a member'}`,
+      );
+    }
+  }
+  if (settings.sandbox) {
+    console.warn(`WARNING: the sandboxes are on: anyone who reaches ${shown} can sign in as any user.`);
   }
 }
 

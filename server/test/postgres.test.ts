@@ -37,11 +37,11 @@ suite(title, () => {
   });
 
   it('migrates and seeds once when two instances start at the same time', async () => {
-    await Promise.all([prepareDatabase(first), prepareDatabase(second)]);
-    await prepareDatabase(first);
+    await Promise.all([prepareDatabase(first, { demo: true }), prepareDatabase(second, { demo: true })]);
+    await prepareDatabase(first, { demo: true });
     const [{ n }] = await first.db.select({ n: count() }).from(categories);
     expect(n).toBe(7);
-    app = await buildServer({ database: first });
+    app = await buildServer({ database: first, sandbox: true });
   });
 
   it('answers the home tab calls', async () => {

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededTemplate } from '../testing/template';
 import { openDatabase, type Database } from './database';
 import { prepareDatabase } from './prepare';
-import { categories, courses, settings, users } from './schema';
+import { buildServer } from '../http/server';
+import { callEndpoint } from '../testing/call';
+import { categories, courses, documents, sandboxWechatIdentities, settings, users } from './schema';
 import { seedDatabase } from './seed';
 
 let database: Database;
@@ -25,8 +27,28 @@ describe('prepareDatabase', () => {
   it('writes the demo content on the first start only', async () => {
     const before = await counts();
     expect(before[1]).toBeGreaterThanOrEqual(30);
-    await prepareDatabase(database);
+    await prepareDatabase(database, { demo: true });
     expect(await counts()).toEqual(before);
+  });
+
+  it('starts a new database the production way: no demo content, no demo account, no sandbox', async () => {
+    const fresh = await openDatabase();
+    try {
+      await prepareDatabase(fresh);
+      const n = async (table: typeof users | typeof courses | typeof categories | typeof sandboxWechatIdentities | typeof documents) =>
+        (await fresh.db.select({ n: count() }).from(table))[0].n;
+      expect([await n(users), await n(courses), await n(categories), await n(sandboxWechatIdentities)]).toEqual([0, 0, 0, 0]);
+      expect(await n(documents)).toBe(2);
+      const app = await buildServer({ database: fresh });
+      try {
+        expect((await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13800000001' })).statusCode).toBe(404);
+        expect((await callEndpoint(app, 'sendCode', { mobile: '13800000001', type: 3 })).msg).toBe('短信服务未配置，暂时无法发送验证码');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('applies a seed step added later once, and rolls a failing one back whole', async () => {

@@ -1,5 +1,6 @@
 // Brings a database up to date at start: applies the migrations of server/drizzle/ and writes the
-// seed steps not yet applied. On a PostgreSQL server several instances may start at once, so the
+// seed steps not yet applied (the operator's first documents always; the demo content and demo
+// accounts only when asked for). On a PostgreSQL server several instances may start at once, so the
 // work runs under an advisory lock held by one connection.
 import { fileURLToPath } from 'node:url';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -8,7 +9,7 @@ import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import * as schema from './schema';
 import type { Database, Db } from './database';
-import { seedDatabase } from './seed';
+import { seedDatabase, seedStepsFor } from './seed';
 
 export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
 
@@ -16,18 +17,18 @@ export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.me
 const PREPARE_LOCK = 7_316_042;
 
 export interface PrepareOptions {
-  /** Write the demo content (default true). */
-  seed?: boolean;
+  /** Also write the demo content and the demo accounts (default false: production). */
+  demo?: boolean;
 }
 
 /** Applies pending migrations, then the seed steps not yet applied. Safe to run at every start. */
 export async function prepareDatabase(database: Database, options: PrepareOptions = {}): Promise<void> {
-  const seed = options.seed ?? true;
+  const steps = seedStepsFor({ demo: options.demo ?? false });
   if (database.pglite) {
     // PGlite is one connection in this process: nothing else can run in between.
     const db = drizzlePglite({ client: database.pglite, schema });
     await migratePglite(db, { migrationsFolder });
-    if (seed) await seedDatabase(db as unknown as Db);
+    await seedDatabase(db as unknown as Db, steps);
     return;
   }
   if (!database.pool) throw new Error('database has neither PGlite nor a pool');
@@ -37,7 +38,7 @@ export async function prepareDatabase(database: Database, options: PrepareOption
     try {
       const db = drizzlePg({ client, schema });
       await migratePg(db, { migrationsFolder });
-      if (seed) await seedDatabase(db as unknown as Db);
+      await seedDatabase(db as unknown as Db, steps);
     } finally {
       await client.query('select pg_advisory_unlock($1)', [PREPARE_LOCK]);
     }

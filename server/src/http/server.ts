@@ -26,7 +26,7 @@ export interface ServerConfig {
   baseUrl?: string;
   /** Root of the invitation sign-up site; default baseUrl. */
   inviteSiteUrl?: string;
-  /** Payment, SMS and WeChat sign-in sandboxes (default on). */
+  /** Payment, SMS and WeChat sign-in sandboxes (default off: they let anyone sign in as anyone). */
   sandbox?: boolean;
   /** Folder of the built phone app, served at "/"; absent = not served. */
   appDist?: string;
@@ -55,7 +55,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const fixedUrls = config.baseUrl ? publicUrls(config.baseUrl) : undefined;
   const urlsFor = (request: FastifyRequest): PublicUrls => fixedUrls ?? publicUrls(`${request.protocol}://${request.host}`);
   const settings = (request: FastifyRequest): ServiceSettings => ({
-    sandbox: config.sandbox ?? true,
+    sandbox: config.sandbox ?? false,
     inviteSiteUrl: config.inviteSiteUrl ?? urlsFor(request).base,
   });
 
@@ -137,7 +137,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerSeedPictures(app);
   await registerLessonMedia(app);
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
-  if (config.sandbox ?? true) await registerSandboxRoutes(app, { db: database.db, urlsFor });
+  if (config.sandbox ?? false) await registerSandboxRoutes(app, { db: database.db, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);
   return app;
 }

@@ -43,7 +43,7 @@ beforeAll(async () => {
     },
   );
   database = await openDatabase({ loadDataDir: await seededTemplate() });
-  await prepareDatabase(database);
+  await prepareDatabase(database, { demo: true });
 });
 
 afterAll(async () => {

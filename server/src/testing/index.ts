@@ -39,7 +39,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   const db = await openDatabase({ loadDataDir: await seededTemplate() });
   let app: FastifyInstance | undefined;
   try {
-    await prepareDatabase(db);
+    await prepareDatabase(db, { demo: true });
     app = await buildServer({
       database: db,
       appDist: options.appDist,

@@ -46,7 +46,7 @@ async function templateKey(): Promise<string> {
 async function buildTemplate(): Promise<Buffer> {
   const database = await openDatabase();
   try {
-    await prepareDatabase(database);
+    await prepareDatabase(database, { demo: true });
     const dump = await database.pglite!.dumpDataDir('gzip');
     return Buffer.from(await dump.arrayBuffer());
   } finally {

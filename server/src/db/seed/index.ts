@@ -1,6 +1,8 @@
 // Seed steps: each one is written once, in one transaction with its entry in seed_runs, so a
 // restart (or a second instance starting at the same time) never writes demo content twice.
-// Later features add steps of their own to the list.
+// The operator's first documents are written into every database; the demo content (courses,
+// banners, coupons, lessons) and the demo accounts only into one started as a demo. Later features
+// add steps of their own to the lists.
 import { eq, sql } from 'drizzle-orm';
 import type { Db } from '../database';
 import {
@@ -148,16 +150,23 @@ async function foundation(tx: Db): Promise<void> {
   await tx.insert(settings).values([{ key: 'index_image', value: seedPicturePath('vip-banner') }]);
 }
 
-export const seedSteps: SeedStep[] = [
+/** What every database holds, production included. */
+export const baseSeedSteps: SeedStep[] = [{ name: 'documents', apply: seedDocuments }];
+
+/** The demo: content to look at and accounts with published passwords. */
+export const demoSeedSteps: SeedStep[] = [
   { name: 'demo-foundation', apply: foundation },
   { name: 'accounts', apply: seedAccounts },
-  { name: 'documents', apply: seedDocuments },
   { name: 'coupon-gifts', apply: seedCouponGifts },
   { name: 'lessons', apply: seedLessons },
 ];
 
+export function seedStepsFor(options: { demo: boolean }): SeedStep[] {
+  return options.demo ? [...baseSeedSteps, ...demoSeedSteps] : baseSeedSteps;
+}
+
 /** Applies every step not yet recorded in seed_runs. */
-export async function seedDatabase(db: Db, steps: SeedStep[] = seedSteps): Promise<void> {
+export async function seedDatabase(db: Db, steps: SeedStep[]): Promise<void> {
   for (const step of steps) {
     await db.transaction(async (tx) => {
       const claimed = await tx.insert(seedRuns).values({ name: step.name }).onConflictDoNothing().returning();

@@ -27,8 +27,8 @@ suite('balance payments on a PostgreSQL server', () => {
   beforeAll(async () => {
     pg = await startTempPostgres(bin!);
     database = await openDatabase({ url: pg.url });
-    await prepareDatabase(database);
-    app = await buildServer({ database });
+    await prepareDatabase(database, { demo: true });
+    app = await buildServer({ database, sandbox: true });
     token = await openSession(database.db, (await userIdByMobile(database.db, MOBILE))!);
     for (const c of await database.db.select().from(courses)) {
       price[c.name] = c.priceCents;
