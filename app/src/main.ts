@@ -1,5 +1,6 @@
 // The web build: the browser platform, the address bar, the frame, then launch.
 import { createApp } from 'vue';
+import './app/theme.css';
 import App from './app/App.vue';
 import { createHashAddressBar } from './app/addressBar';
 import { createQuorvelApp } from './app/startup';
