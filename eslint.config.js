@@ -31,5 +31,17 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'fetch', 'navigator', 'location'],
     },
   },
+  {
+    // Business modules reach the outside world through the ports on the handler context; which
+    // implementation (a sandbox or none) stands behind them is chosen when the server is built.
+    files: ['server/src/modules/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/sandbox', '**/sandbox/*'], message: 'Use the ports of the handler context.' }] },
+      ],
+    },
+  },
   prettier,
 );

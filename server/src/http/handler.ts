@@ -3,6 +3,7 @@
 import type { Envelope, EndpointKey } from '@quorvel/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import type { Ports } from '../ports';
 import type { UploadedFile } from './body';
 import type { FieldSchema, FieldValues } from './fields';
 
@@ -23,15 +24,14 @@ export interface PublicUrls {
 }
 
 export interface ServiceSettings {
-  /** Payment, SMS and WeChat sign-in sandboxes are on. */
-  sandbox: boolean;
   /** Root of the invitation sign-up site. */
   inviteSiteUrl: string;
 }
 
 type ViewerFor<A extends AuthMode> = A extends 'required' ? Viewer : A extends 'optional' ? Viewer | null : null;
 
-export interface HandlerContext<F, U> {
+/** A handler's request, and the outside services (the ports) it may use. */
+export interface HandlerContext<F, U> extends Ports {
   db: Db;
   fields: F;
   user: U;

@@ -12,7 +12,8 @@ import { parseFields, type RawFields } from './fields';
 import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from './handler';
 import { refused } from './envelope';
 import { registerApp, registerSeedPictures } from './static';
-import { registerSandboxRoutes } from '../sandbox';
+import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
+import { systemClock, unavailablePorts, type Clock } from '../ports';
 import { registerLessonMedia } from '../modules/courses/media';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
@@ -26,8 +27,13 @@ export interface ServerConfig {
   baseUrl?: string;
   /** Root of the invitation sign-up site; default baseUrl. */
   inviteSiteUrl?: string;
-  /** Payment, SMS and WeChat sign-in sandboxes (default off: they let anyone sign in as anyone). */
+  /**
+   * Payment, SMS and WeChat sign-in sandboxes (default off: they let anyone sign in as anyone).
+   * Off, those services are not available.
+   */
   sandbox?: boolean;
+  /** The clock of every rule of the service (tests pass one they move); default the system's. */
+  clock?: Clock;
   /** Folder of the built phone app, served at "/"; absent = not served. */
   appDist?: string;
   /** Folder of the built invitation site; default web/dist of the repository. */
@@ -55,7 +61,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const fixedUrls = config.baseUrl ? publicUrls(config.baseUrl) : undefined;
   const urlsFor = (request: FastifyRequest): PublicUrls => fixedUrls ?? publicUrls(`${request.protocol}://${request.host}`);
   const settings = (request: FastifyRequest): ServiceSettings => ({
-    sandbox: config.sandbox ?? false,
     inviteSiteUrl: config.inviteSiteUrl ?? urlsFor(request).base,
   });
 
@@ -71,6 +76,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Malformed URLs and the like are refused in an Envelope too.
     frameworkErrors: (error, _request, reply) => sendEnvelope(reply, errorReply(error).envelope),
   });
+
+  const clock = config.clock ?? systemClock;
+  const sandbox = config.sandbox ?? false;
+  const ports = sandbox ? sandboxPorts(database.db, app.log, clock) : unavailablePorts(clock);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -104,7 +113,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const header = request.headers['user-token'];
     const token = (typeof header === 'string' ? header : '').trim();
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
-    const userId = await sessionUser(database.db, token);
+    const userId = await sessionUser(database.db, token, clock.now());
     return userId === null ? null : { userId, token };
   }
 
@@ -117,6 +126,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const parsed = parseFields(handler.fields, body.fields);
     if (!parsed.ok) return refused(parsed.msg);
     return handler.handle({
+      ...ports,
       db: database.db,
       fields: parsed.values,
       user,
@@ -137,7 +147,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerSeedPictures(app);
   await registerLessonMedia(app);
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
-  if (config.sandbox ?? false) await registerSandboxRoutes(app, { db: database.db, urlsFor });
+  if (sandbox) await registerSandboxRoutes(app, { db: database.db, clock, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);
   return app;
 }

@@ -12,10 +12,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database';
 import { settings } from '../db/schema';
 import { yuan } from '../lib/money';
-import { orderBySn, orderSubject, type OrderRow } from '../modules/orders/orders';
+import { orderBySn, orderSubject } from '../modules/orders/orders';
 import { settleProviderPayment } from '../modules/orders/payments';
+import type { Clock, PayableOrder, PaymentProvider, ProviderChannel } from '../ports';
 
-export type SandboxProvider = 'wxpay' | 'alipay';
+export type SandboxProvider = ProviderChannel;
 
 export const SANDBOX_SECRET_SETTING = 'payment_sandbox_secret';
 
@@ -61,10 +62,15 @@ function orderText(provider: SandboxProvider, orderSn: string, amountCents: numb
 export async function issueOrderString(
   db: Db,
   provider: SandboxProvider,
-  order: OrderRow,
+  order: PayableOrder,
 ): Promise<string> {
   const text = orderText(provider, order.orderSn, order.payableCents);
   return `${text}&sign=${sign(await sandboxSecret(db), text)}`;
+}
+
+/** A provider channel settled by this sandbox instead of the real provider. */
+export function sandboxPaymentProvider(db: Db, provider: SandboxProvider): PaymentProvider {
+  return { available: true, orderString: (order) => issueOrderString(db, provider, order) };
 }
 
 export interface SandboxOrderString {
@@ -124,7 +130,11 @@ const send = (reply: FastifyReply, status: number, body: unknown) =>
     .type('application/json; charset=utf-8')
     .send(body);
 
-export async function registerPaymentSandbox(app: FastifyInstance, db: Db): Promise<void> {
+export async function registerPaymentSandbox(
+  app: FastifyInstance,
+  db: Db,
+  clock: Clock,
+): Promise<void> {
   app.get<{ Querystring: { order_string?: unknown } }>(
     '/sandbox/pay/describe',
     async (request, reply) => {
@@ -147,6 +157,7 @@ export async function registerPaymentSandbox(app: FastifyInstance, db: Db): Prom
       orderSn: issued.orderSn,
       channel: issued.provider,
       amountCents: issued.amountCents,
+      now: clock.now(),
     });
     if (outcome === 'settled')
       return send(reply, 200, { code: 1, msg: '支付成功', data: { order_sn: issued.orderSn } });

@@ -5,6 +5,7 @@ import { desc, eq, lt } from 'drizzle-orm';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { smsOutbox } from '../db/schema';
+import type { SmsMessage } from '../ports';
 import { chinaDateTime } from '../lib/chinaTime';
 import { escapeHtml } from '../lib/html';
 
@@ -33,12 +34,12 @@ const purposeNames: Record<number, string> = {
 export async function deliverToSandbox(
   tx: Db,
   log: FastifyBaseLogger,
-  sms: { mobile: string; purpose: number; code: string; now: Date },
+  sms: SmsMessage,
 ): Promise<void> {
-  await tx.delete(smsOutbox).where(lt(smsOutbox.createdAt, new Date(sms.now.getTime() - KEEP_MS)));
+  await tx.delete(smsOutbox).where(lt(smsOutbox.createdAt, new Date(sms.at.getTime() - KEEP_MS)));
   await tx
     .insert(smsOutbox)
-    .values({ mobile: sms.mobile, purpose: sms.purpose, code: sms.code, createdAt: sms.now });
+    .values({ mobile: sms.mobile, purpose: sms.purpose, code: sms.code, createdAt: sms.at });
   // Logged as a warning so that it shows at the launcher's log level.
   log.warn(
     `[SMS sandbox] ${sms.mobile} (${purposeNames[sms.purpose] ?? sms.purpose}): code ${sms.code}`,

@@ -7,8 +7,7 @@ import type { Db } from '../db/database';
 import { sandboxWechatIdentities } from '../db/schema';
 import type { PublicUrls } from '../http/handler';
 import { escapeHtml } from '../lib/html';
-
-export type SandboxIdentityRow = typeof sandboxWechatIdentities.$inferSelect;
+import type { WechatProfile } from '../ports';
 
 /** A test identity as WeChat would describe it. */
 export interface WechatIdentity {
@@ -25,16 +24,19 @@ export function sandboxAvatarPath(n: number): string {
   return `${SANDBOX_AVATAR_PREFIX}${n}.svg`;
 }
 
-export async function sandboxIdentityByUnionId(
-  db: Db,
-  unionId: string,
-): Promise<SandboxIdentityRow | undefined> {
+/** The test identity with this union id, as the sign-in port describes it; null if none. */
+export async function sandboxProfile(db: Db, unionId: string): Promise<WechatProfile | null> {
   const [row] = await db
-    .select()
+    .select({
+      openId: sandboxWechatIdentities.openId,
+      unionId: sandboxWechatIdentities.unionId,
+      nickname: sandboxWechatIdentities.nickname,
+      headImg: sandboxWechatIdentities.headImg,
+    })
     .from(sandboxWechatIdentities)
     .where(eq(sandboxWechatIdentities.unionId, unionId))
     .limit(1);
-  return row;
+  return row ?? null;
 }
 
 const colours = ['#07C160', '#1989FA', '#FF976A', '#7232DD', '#EE0A24', '#13A8A8'];

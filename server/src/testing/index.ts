@@ -4,15 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database, type Db } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { buildServer } from '../http/server';
-import { handlers } from '../modules';
-import { createAccountHandlers } from '../modules/accounts/handlers';
 import { openSession, userIdByMobile } from '../modules/accounts/sessions';
 import { seededTemplate } from './template';
 
 export interface TestServerOptions {
   /** Serve this built app at "/" (browser tests). */
   appDist?: string;
-  /** The clock of the account rules (code expiry, send intervals, login slow-down); default the real one. */
+  /** The clock of every rule of the service (expiry, rate limits, locks); default the real one. */
   now?: () => Date;
 }
 
@@ -22,17 +20,17 @@ export interface TestServer {
   baseUrl: string;
   /** This server's own database (a clone: changes stay with this server). */
   db: Database;
-  /** Opens a session for a seeded user, as a login would, and returns its token. */
+  /** Opens a session for a seeded user, as a login would (on the server's clock), and returns its token. */
   openSession(mobile: string): Promise<string>;
   /** Stops the server and closes its database. */
   close(): Promise<void>;
 }
 
 /** Opens a session for the seeded user with this number, as a login would, and returns its token. */
-export async function sessionOfMobile(db: Db, mobile: string): Promise<string> {
+export async function sessionOfMobile(db: Db, mobile: string, at?: Date): Promise<string> {
   const userId = await userIdByMobile(db, mobile);
   if (userId === null) throw new Error(`no user with mobile ${mobile}`);
-  return openSession(db, userId);
+  return openSession(db, userId, at);
 }
 
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -44,9 +42,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       database: db,
       appDist: options.appDist,
       sandbox: true,
-      handlers: options.now
-        ? { ...handlers, ...createAccountHandlers({ now: options.now }) }
-        : undefined,
+      clock: options.now ? { now: options.now } : undefined,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
@@ -61,7 +57,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     app: server,
     baseUrl: `http://127.0.0.1:${port}`,
     db,
-    openSession: (mobile) => sessionOfMobile(db.db, mobile),
+    openSession: (mobile) => sessionOfMobile(db.db, mobile, options.now?.()),
     async close() {
       await server.close();
       await db.close();

@@ -4,8 +4,6 @@ import { ok, refused } from '../../http/envelope';
 import { NEED_LOGIN } from '../../http/errors';
 import { id, int, text } from '../../http/fields';
 import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
-import { deliverToSandbox } from '../../sandbox/sms';
-import { sandboxIdentityByUnionId } from '../../sandbox/wechat';
 import { hashSecret, verifySecret } from '../../security/secrets';
 import { newToken } from '../../security/tokens';
 import {
@@ -51,20 +49,16 @@ export interface LoginData {
   userinfo: UserRecord;
 }
 
-export interface AccountOptions {
-  /** The clock of the code, rate and lock rules (tests pass a fake one). */
-  now?: () => Date;
-}
-
-/** Opens a session for the user and answers with the user record that carries its token. */
+/** Opens a session for the user at `at` and answers with the user record that carries its token. */
 async function loginReply(
   db: Db,
   row: UserRow,
   urls: PublicUrls,
   msg: string,
+  at: Date,
 ): Promise<Envelope<LoginData>> {
-  const token = await openSession(db, row.id);
-  return ok({ userinfo: userRecord(row, urls, token) }, msg);
+  const token = await openSession(db, row.id, at);
+  return ok({ userinfo: userRecord(row, urls, token, at) }, msg);
 }
 
 /**
@@ -84,7 +78,7 @@ async function registerReply(
       const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
       if (!check.ok) return refused(check.msg);
       const row = await createUser(tx, { mobile, ...account });
-      return loginReply(tx, row, urls, '注册成功');
+      return loginReply(tx, row, urls, '注册成功', at);
     });
   } catch (error) {
     if (isMobileTaken(error)) return refused(MSG.mobileTaken);
@@ -97,27 +91,25 @@ async function registerReply(
 let unmatchableHash: Promise<string> | undefined;
 const noAccountHash = () => (unmatchableHash ??= hashSecret(newToken()));
 
-export function createAccountHandlers(options: AccountOptions = {}): HandlerTable {
-  const now = options.now ?? (() => new Date());
-
+export function createAccountHandlers(): HandlerTable {
   return {
     /** The caller's own user record; another user's id is refused. */
     getUserInfoList: defineHandler({
       auth: 'required',
       fields: { user_id: id({ label: '用户编号' }) },
-      async handle({ db, user, fields, urls }) {
+      async handle({ db, user, fields, urls, clock }) {
         if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
         const row = await findUser(db, user.userId);
         if (!row) return refused('用户不存在');
-        return ok(userRecord(row, urls, user.token));
+        return ok(userRecord(row, urls, user.token, clock.now()));
       },
     }),
 
     phonePwdLogin: defineHandler({
       auth: 'none',
       fields: { mobile: mobileField(), password: loginPasswordField() },
-      async handle({ db, fields, urls }) {
-        const at = now();
+      async handle({ db, fields, urls, clock }) {
+        const at = clock.now();
         const locked = await beginLoginTry(db, fields.mobile, at);
         if (locked) return refused(locked);
         const row = await findUserByMobile(db, fields.mobile);
@@ -127,7 +119,7 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         );
         if (!row || !matches) return refused(MSG.wrongLogin);
         await clearLoginFailures(db, fields.mobile);
-        return loginReply(db, row, urls, '登录成功');
+        return loginReply(db, row, urls, '登录成功', at);
       },
     }),
 
@@ -147,9 +139,9 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         }),
         invite_code: text({ optional: true, label: '邀请码' }),
       },
-      async handle({ db, fields, urls }) {
+      async handle({ db, fields, urls, clock }) {
         const { mobile, code } = fields;
-        const at = now();
+        const at = clock.now();
         if (fields.type === SmsPurpose.register) {
           if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
           const inviterId = await inviterByCode(db, fields.invite_code);
@@ -162,7 +154,7 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
           const row = await findUserByMobile(tx, mobile);
           if (!row) return refused(MSG.notRegisteredForLogin);
           await clearLoginFailures(tx, mobile);
-          return loginReply(tx, row, urls, '登录成功');
+          return loginReply(tx, row, urls, '登录成功', at);
         });
       },
     }),
@@ -170,10 +162,10 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
     setRegister: defineHandler({
       auth: 'none',
       fields: { mobile: mobileField(), code: smsCodeField(), password: newPasswordField() },
-      async handle({ db, fields, urls }) {
+      async handle({ db, fields, urls, clock }) {
         const { mobile, code } = fields;
         if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
-        const at = now();
+        const at = clock.now();
         const passwordHash = await hashSecret(fields.password);
         return registerReply(db, { mobile, code, at }, { passwordHash }, urls);
       },
@@ -188,12 +180,12 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         password: newPasswordField(),
         repassword: text({ label: '确认密码', max: 64 }),
       },
-      async handle({ db, fields, user }) {
+      async handle({ db, fields, user, clock }) {
         const { mobile, code } = fields;
         if (fields.password !== fields.repassword) return refused(MSG.passwordsDiffer);
         const row = await findUserByMobile(db, mobile);
         if (!row) return refused(MSG.mobileUnknown);
-        const at = now();
+        const at = clock.now();
         const passwordHash = await hashSecret(fields.password);
         return db.transaction(async (tx) => {
           const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at);
@@ -206,13 +198,13 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
       },
     }),
 
-    /** Sends an SMS code for one purpose (the `type`). Only the sandbox can deliver it. */
+    /** Sends an SMS code for one purpose (the `type`), when an SMS sender is configured. */
     sendCode: defineHandler({
       auth: 'optional',
       fields: { mobile: mobileField(), type: int({ oneOf: SMS_PURPOSES, label: '验证码类型' }) },
-      async handle({ db, fields, user, settings, log }) {
+      async handle({ db, fields, user, sms, clock }) {
         const { mobile, type } = fields;
-        if (!settings.sandbox) return refused(MSG.smsNotConfigured);
+        if (!sms.available) return refused(MSG.smsNotConfigured);
         if (type === SmsPurpose.register && (await findUserByMobile(db, mobile)))
           return refused(MSG.mobileTaken);
         if (type === SmsPurpose.ownPhone && !(await findUserByMobile(db, mobile)))
@@ -222,11 +214,11 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
           if ((await findUser(db, user.userId))?.mobile !== mobile)
             return refused(MSG.notOwnMobile);
         }
-        const at = now();
+        const at = clock.now();
         return db.transaction(async (tx) => {
           const issued = await issueCode(tx, mobile, type, at);
           if (!issued.ok) return refused(issued.msg);
-          await deliverToSandbox(tx, log, { mobile, purpose: type, code: issued.code, now: at });
+          await sms.send(tx, { mobile, purpose: type, code: issued.code, at });
           return ok(null, '发送成功');
         });
       },
@@ -236,14 +228,13 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
     thiredLogin: defineHandler({
       auth: 'none',
       fields: { wx_unionid: text({ label: '微信授权信息', max: 128 }) },
-      async handle({ db, fields, urls, settings }) {
-        if (!settings.sandbox) return refused(MSG.wechatOff);
-        if (!(await sandboxIdentityByUnionId(db, fields.wx_unionid)))
-          return refused(MSG.wechatUnknown);
+      async handle({ db, fields, urls, wechat, clock }) {
+        if (!wechat.available) return refused(MSG.wechatOff);
+        if (!(await wechat.profile(fields.wx_unionid))) return refused(MSG.wechatUnknown);
         const userId = await userOfUnionId(db, fields.wx_unionid);
         const row = userId === null ? undefined : await findUser(db, userId);
         if (!row) return refused(MSG.wechatUnbound, ReplyCode.wechatUnbound);
-        return loginReply(db, row, urls, '登录成功');
+        return loginReply(db, row, urls, '登录成功', clock.now());
       },
     }),
 
@@ -261,13 +252,13 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
         unionId: text({ label: '微信授权信息', max: 128 }),
         openId: text({ label: '微信授权信息', max: 128 }),
       },
-      async handle({ db, fields, urls, settings }) {
+      async handle({ db, fields, urls, wechat, clock }) {
         const { mobile, code, unionId, openId } = fields;
-        if (!settings.sandbox) return refused(MSG.wechatOff);
-        const identity = await sandboxIdentityByUnionId(db, unionId);
+        if (!wechat.available) return refused(MSG.wechatOff);
+        const identity = await wechat.profile(unionId);
         if (!identity || identity.openId !== openId) return refused(MSG.wechatUnknown);
         if ((await userOfUnionId(db, unionId)) !== null) return refused(MSG.wechatAlreadyBound);
-        const at = now();
+        const at = clock.now();
         const passwordHash = fields.password ? await hashSecret(fields.password) : null;
         try {
           return await db.transaction(async (tx) => {
@@ -291,7 +282,7 @@ export function createAccountHandlers(options: AccountOptions = {}): HandlerTabl
               });
             }
             await bindWechat(tx, row.id, unionId, openId);
-            return loginReply(tx, row, urls, '绑定成功');
+            return loginReply(tx, row, urls, '绑定成功', at);
           });
         } catch (error) {
           if (isWechatTaken(error)) return refused(MSG.wechatAlreadyBound);

@@ -7,28 +7,29 @@ import { newToken, tokenHash } from '../../security/tokens';
 
 const SESSION_DAYS = 180;
 
-/** Opens a session for `userId` and returns its token. */
-export async function openSession(db: Db, userId: number): Promise<string> {
+/** Opens a session for `userId` from `at` (handlers pass their clock's time) and returns its token. */
+export async function openSession(db: Db, userId: number, at = new Date()): Promise<string> {
   const token = newToken();
   await db.insert(sessions).values({
     userId,
     tokenHash: tokenHash(token),
-    expiresAt: new Date(Date.now() + SESSION_DAYS * 86_400_000),
+    createdAt: at,
+    expiresAt: new Date(at.getTime() + SESSION_DAYS * 86_400_000),
   });
   return token;
 }
 
-/** The user id of a token's live session, or null. Asked on every call that reads the token. */
-export async function sessionUser(db: Db, token: string): Promise<number | null> {
+/** The user id of a token's session live at `at`, or null. Asked on every call that reads the token. */
+export async function sessionUser(db: Db, token: string, at: Date): Promise<number | null> {
   const statement = prepared(db, 'session_user', (d) =>
     d
       .select({ userId: sessions.userId })
       .from(sessions)
-      .where(and(eq(sessions.tokenHash, sql.placeholder('hash')), gt(sessions.expiresAt, sql`now()`)))
+      .where(and(eq(sessions.tokenHash, sql.placeholder('hash')), gt(sessions.expiresAt, sql`${sql.placeholder('at')}::timestamptz`)))
       .limit(1)
       .prepare('session_user'),
   );
-  const [row] = await statement.execute({ hash: tokenHash(token) });
+  const [row] = await statement.execute({ hash: tokenHash(token), at: at.toISOString() });
   return row?.userId ?? null;
 }
 

@@ -1,12 +1,10 @@
-// A service for account tests: a clone of the seeded database, the account rules on a clock the
-// test moves, and helpers to fetch the codes the SMS sandbox "sent".
+// A service for account tests: a clone of the seeded database, the service on a clock the test
+// moves, and helpers to fetch the codes the SMS sandbox "sent".
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database } from '../../db/database';
 import { buildServer } from '../../http/server';
 import { sessionOfMobile } from '../../testing';
 import { seededTemplate } from '../../testing/template';
-import { handlers } from '..';
-import { createAccountHandlers } from './handlers';
 
 export interface AccountsTestServer {
   app: FastifyInstance;
@@ -28,10 +26,7 @@ export async function startAccountsServer(
   const app = await buildServer({
     database: db,
     sandbox: options.sandbox ?? true,
-    handlers: {
-      ...handlers,
-      ...createAccountHandlers({ now: () => new Date(Date.now() + offset) }),
-    },
+    clock: { now: () => new Date(Date.now() + offset) },
   });
   return {
     app,

@@ -11,17 +11,21 @@ export function displayPhone(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile;
 }
 
-export function isMember(row: Pick<UserRow, 'vipExpiresAt'>, now = new Date()): boolean {
-  return row.vipExpiresAt !== null && row.vipExpiresAt > now;
+/** Whether the user's membership runs at `at`. */
+export function isMember(row: Pick<UserRow, 'vipExpiresAt'>, at: Date): boolean {
+  return row.vipExpiresAt !== null && row.vipExpiresAt > at;
 }
 
-/** The user record the app caches; `token` is the caller's own session token. Hashes never leave. */
-export function userRecord(row: UserRow, urls: PublicUrls, token: string): UserRecord {
+/**
+ * The user record the app caches as of `at`; `token` is the caller's own session token.
+ * Hashes never leave.
+ */
+export function userRecord(row: UserRow, urls: PublicUrls, token: string, at: Date): UserRecord {
   return {
     id: row.id,
     mobile: row.mobile,
     phone: displayPhone(row.mobile),
-    vip: isMember(row) ? 1 : 0,
+    vip: isMember(row, at) ? 1 : 0,
     is_paypass: row.payPasswordHash ? 1 : 0,
     head_img: urls.of(row.headImg),
     user_nickname: row.nickname,

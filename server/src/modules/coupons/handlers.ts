@@ -21,8 +21,8 @@ export const couponHandlers: HandlerTable = {
   getReceiveCoupon: defineHandler({
     auth: 'required',
     fields: { id: id({ label: '优惠券' }) },
-    async handle({ db, user, fields }) {
-      const outcome = await receiveCoupon(db, user.userId, fields.id);
+    async handle({ db, user, fields, clock }) {
+      const outcome = await receiveCoupon(db, user.userId, fields.id, clock.now());
       return outcome === 'received' ? ok(null, '领取成功') : refused(refusals[outcome]);
     },
   }),
@@ -35,8 +35,8 @@ export const couponHandlers: HandlerTable = {
       ...paging(10, 1000),
       status: int({ label: '优惠券状态', min: 0, max: 5, default: 0 }),
     },
-    async handle({ db, user, fields }) {
-      return ok(await myCoupons(db, { userId: user.userId, ...fields, now: new Date() }));
+    async handle({ db, user, fields, clock }) {
+      return ok(await myCoupons(db, { userId: user.userId, ...fields, now: clock.now() }));
     },
   }),
 };

@@ -67,6 +67,7 @@ export async function receiveCoupon(
   db: Db,
   userId: number,
   couponId: number,
+  at: Date,
 ): Promise<ReceiveOutcome> {
   const [coupon] = await db
     .select({ validDays: coupons.validDays })
@@ -78,7 +79,12 @@ export async function receiveCoupon(
     return await db.transaction(async (tx) => {
       const held = await tx
         .insert(userCoupons)
-        .values({ userId, couponId, expiresAt: new Date(Date.now() + coupon.validDays * DAY) })
+        .values({
+          userId,
+          couponId,
+          receivedAt: at,
+          expiresAt: new Date(at.getTime() + coupon.validDays * DAY),
+        })
         .onConflictDoNothing({ target: [userCoupons.userId, userCoupons.couponId] })
         .returning({ id: userCoupons.id });
       if (held.length === 0) return 'already' as const;

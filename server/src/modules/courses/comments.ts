@@ -63,6 +63,7 @@ export async function addComment(
   userId: number,
   courseId: number,
   content: string,
+  at: Date,
 ): Promise<void> {
-  await db.insert(courseComments).values({ userId, courseId, content });
+  await db.insert(courseComments).values({ userId, courseId, content, createdAt: at });
 }

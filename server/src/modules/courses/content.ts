@@ -171,7 +171,7 @@ function lessonStatement(db: Db) {
         owned,
         collected,
         position: studyProgress.positionSeconds,
-        member: sql<boolean>`coalesce(${users.vipExpiresAt} > now(), false)`,
+        member: sql<boolean>`coalesce(${users.vipExpiresAt} > ${sql.placeholder('at')}::timestamptz, false)`,
       })
       .from(chapters)
       .innerJoin(courses, publishedCourseOfChapter)
@@ -193,8 +193,9 @@ export interface Lesson {
 }
 
 /**
- * One lesson with its content and the facts its access depends on, or null when the chapter does
- * not exist, is not published or (when `courseId` is given) belongs to another course.
+ * One lesson with its content and the facts its access depends on (membership as of `at`), or
+ * null when the chapter does not exist, is not published or (when `courseId` is given) belongs to
+ * another course.
  */
 export async function lessonOf(
   db: Db,
@@ -202,8 +203,13 @@ export async function lessonOf(
   courseId: number | null,
   viewerId: number | null,
   urls: PublicUrls,
+  at: Date,
 ): Promise<Lesson | null> {
-  const [r] = await lessonStatement(db).execute({ section: sectionId, viewer: viewerId });
+  const [r] = await lessonStatement(db).execute({
+    section: sectionId,
+    viewer: viewerId,
+    at: at.toISOString(),
+  });
   if (!r || (courseId !== null && r.courseId !== courseId)) return null;
   const state = r.state as CourseState;
   return {

@@ -75,9 +75,16 @@ export const courseHandlers: HandlerTable = {
   getChapterListDetail: defineHandler({
     auth: 'optional',
     fields: { course_id: courseId, section_id: id({ label: '章节' }) },
-    async handle({ db, fields, user, urls }) {
+    async handle({ db, fields, user, urls, clock }) {
       const viewerId = user?.userId ?? null;
-      const lesson = await lessonOf(db, fields.section_id, fields.course_id, viewerId, urls);
+      const lesson = await lessonOf(
+        db,
+        fields.section_id,
+        fields.course_id,
+        viewerId,
+        urls,
+        clock.now(),
+      );
       if (!lesson) return refused(NO_CHAPTER);
       const refusal = lessonRefusal({ ...lesson, viewerId });
       return refusal ? refused(refusal.msg, refusal.code) : ok(lesson.record);
@@ -90,8 +97,9 @@ export const courseHandlers: HandlerTable = {
       section_id: id({ label: '章节' }),
       learn_duration: int({ min: 0, max: MAX_POSITION_SECONDS, optional: true, label: '学习时长' }),
     },
-    async handle({ db, fields, user, urls }) {
-      const lesson = await lessonOf(db, fields.section_id, null, user.userId, urls);
+    async handle({ db, fields, user, urls, clock }) {
+      const at = clock.now();
+      const lesson = await lessonOf(db, fields.section_id, null, user.userId, urls, at);
       if (!lesson) return refused(NO_CHAPTER);
       const refusal = lessonRefusal({ ...lesson, viewerId: user.userId });
       if (refusal) return refused(refusal.msg, refusal.code);
@@ -102,6 +110,7 @@ export const courseHandlers: HandlerTable = {
         chapterState: lesson.record.state,
         durationSeconds: lesson.record.duration,
         position: fields.learn_duration,
+        at,
       });
       return ok(
         { section_id: lesson.record.id, states: kept.states, user_duration: kept.position },
@@ -127,9 +136,9 @@ export const courseHandlers: HandlerTable = {
   addMyCourseComment: defineHandler({
     auth: 'required',
     fields: { course_id: courseId, content: text({ label: '评论内容', max: COMMENT_MAX_LENGTH }) },
-    async handle({ db, fields, user }) {
+    async handle({ db, fields, user, clock }) {
       if (!(await courseExists(db, fields.course_id))) return refused(NO_COURSE);
-      await addComment(db, user.userId, fields.course_id, fields.content);
+      await addComment(db, user.userId, fields.course_id, fields.content, clock.now());
       return ok(null, '评论成功');
     },
   }),
@@ -162,11 +171,11 @@ export const courseHandlers: HandlerTable = {
       type: int({ oneOf: [SHARE_COURSE, SHARE_POST], label: '分享类型' }),
       info_id: id({ label: '分享内容' }),
     },
-    async handle({ db, fields }) {
+    async handle({ db, fields, clock }) {
       // Posts belong to the circle; a course share is counted only for a course that exists.
       if (fields.type === SHARE_COURSE && !(await courseExists(db, fields.info_id)))
         return refused(NO_COURSE);
-      const shares = await countShare(db, fields.type, fields.info_id);
+      const shares = await countShare(db, fields.type, fields.info_id, clock.now());
       return ok({ type: fields.type, info_id: fields.info_id, shares }, '分享成功');
     },
   }),

@@ -14,6 +14,7 @@ export interface ProgressReport {
   durationSeconds: number;
   /** The position reported, in whole seconds; undefined when none was sent (an article opened). */
   position: number | undefined;
+  at: Date;
 }
 
 /** Within the last second of a recording counts as played to the end (positions are whole seconds). */
@@ -44,6 +45,7 @@ export async function keepProgress(
       courseId: r.courseId,
       positionSeconds: position ?? 0,
       state,
+      updatedAt: r.at,
     })
     .onConflictDoUpdate({
       target: [studyProgress.userId, studyProgress.chapterId],
@@ -54,7 +56,7 @@ export async function keepProgress(
             ? sql`${studyProgress.positionSeconds}`
             : sql`excluded.position_seconds`,
         state: sql`greatest(${studyProgress.state}, excluded.state)`,
-        updatedAt: sql`now()`,
+        updatedAt: r.at,
       },
     })
     .returning({ state: studyProgress.state, position: studyProgress.positionSeconds });

@@ -28,13 +28,13 @@ export async function shareRecord(db: Db, urls: PublicUrls): Promise<ShareRecord
 }
 
 /** Counts one share of item `infoId` of kind `type`; answers the item's count. */
-export async function countShare(db: Db, type: number, infoId: number): Promise<number> {
+export async function countShare(db: Db, type: number, infoId: number, at: Date): Promise<number> {
   const [row] = await db
     .insert(shareCounts)
-    .values({ type, infoId, shares: 1 })
+    .values({ type, infoId, shares: 1, lastSharedAt: at })
     .onConflictDoUpdate({
       target: [shareCounts.type, shareCounts.infoId],
-      set: { shares: sql`${shareCounts.shares} + 1`, lastSharedAt: sql`now()` },
+      set: { shares: sql`${shareCounts.shares} + 1`, lastSharedAt: at },
     })
     .returning({ shares: shareCounts.shares });
   return row.shares;

@@ -4,7 +4,7 @@ import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { int, isCleanText, num, text } from '../../http/fields';
 import { yuan } from '../../lib/money';
-import { issueOrderString, type SandboxProvider } from '../../sandbox/payment';
+import type { ProviderChannel } from '../../ports';
 import { centsOf } from './amounts';
 import {
   createCourseOrder,
@@ -93,22 +93,22 @@ function courseLine(orderInfo: string): CourseLine | string {
 
 const orderSn = text({ label: '订单号', max: 64 });
 
-function providerHandler(provider: SandboxProvider, name: string) {
+function providerHandler(channel: ProviderChannel, name: string) {
   return defineHandler({
     auth: 'required',
     fields: { order_sn: orderSn },
-    async handle({ db, user, fields, settings }) {
-      if (!settings.sandbox) return refused(`暂未开通${name}，请选择其他支付方式`);
+    async handle({ db, user, fields, payments }) {
+      const provider = payments[channel];
+      if (!provider.available) return refused(`暂未开通${name}，请选择其他支付方式`);
       const order = await findOwnOrder(db, user.userId, fields.order_sn);
       if (!order) return refused('订单不存在');
       if (order.payStatus !== 0) return refused(ALREADY_PAID);
-      return ok(await issueOrderString(db, provider, order));
+      return ok(await provider.orderString(order));
     },
   });
 }
 
-export function createOrderHandlers(options: { now?: () => Date } = {}): HandlerTable {
-  const now = options.now ?? (() => new Date());
+export function createOrderHandlers(): HandlerTable {
   return {
     getPayOrderCourse: defineHandler({
       auth: 'required',
@@ -120,7 +120,7 @@ export function createOrderHandlers(options: { now?: () => Date } = {}): Handler
         order_money: num({ label: '订单金额', min: 0, optional: true }),
         pay_type: text({ label: '支付方式', max: 16 }),
       },
-      async handle({ db, user, fields }) {
+      async handle({ db, user, fields, clock }) {
         if (fields.order_type !== ORDER_TYPE_COURSE) return refused('暂不支持该订单类型');
         if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
         const line = courseLine(fields.order_info);
@@ -134,7 +134,7 @@ export function createOrderHandlers(options: { now?: () => Date } = {}): Handler
           orderCents: fields.order_money === undefined ? null : (centsOf(fields.order_money) ?? -1),
           payType: fields.pay_type as PayChannel,
           remark: line.remark,
-          now: now(),
+          now: clock.now(),
         });
         if (!outcome.ok) return refused(orderRefusal(outcome.refusal));
         return ok({ order_sn: outcome.order.orderSn }, '下单成功');
@@ -147,12 +147,12 @@ export function createOrderHandlers(options: { now?: () => Date } = {}): Handler
     balancePayment: defineHandler({
       auth: 'required',
       fields: { order_sn: orderSn, password: text({ label: '支付密码', max: 64, trim: false }) },
-      async handle({ db, user, fields }) {
+      async handle({ db, user, fields, clock }) {
         const outcome = await payFromBalance(db, {
           userId: user.userId,
           orderSn: fields.order_sn,
           password: fields.password,
-          now: now(),
+          now: clock.now(),
         });
         return outcome.ok ? ok(null, '支付成功') : refused(balanceRefusal(outcome));
       },

@@ -29,7 +29,7 @@ export async function markOrderPaid(
   tx: Db,
   order: OrderRow,
   channel: PayChannel,
-  now = new Date(),
+  now: Date,
 ): Promise<void> {
   const paid = await tx
     .update(orders)
@@ -89,7 +89,7 @@ export type ProviderOutcome = 'settled' | SettleRefusal | 'unknown' | 'amount';
  */
 export async function settleProviderPayment(
   db: Db,
-  notice: { orderSn: string; channel: PayChannel; amountCents: number; now?: Date },
+  notice: { orderSn: string; channel: PayChannel; amountCents: number; now: Date },
 ): Promise<ProviderOutcome> {
   const found = await orderBySn(db, notice.orderSn);
   if (!found) return 'unknown';
@@ -148,9 +148,9 @@ async function countWrongPassword(
  */
 export async function payFromBalance(
   db: Db,
-  request: { userId: number; orderSn: string; password: string; now?: Date },
+  request: { userId: number; orderSn: string; password: string; now: Date },
 ): Promise<BalanceOutcome> {
-  const now = request.now ?? new Date();
+  const { now } = request;
   const order = await findOwnOrder(db, request.userId, request.orderSn);
   if (!order) return { ok: false, reason: 'unknown' };
   if (order.payStatus !== 0) return { ok: false, reason: 'paid' };

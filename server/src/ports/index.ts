@@ -1,0 +1,123 @@
+// The outside world as the handlers see it: the clock, SMS delivery, WeChat sign-in, the payment
+// providers and the object store. Each is an interface on the handler context; which
+// implementation stands behind it (the sandboxes, a real provider, nothing) is chosen once when
+// the server is built, so a handler never asks where it runs.
+import type { Db } from '../db/database';
+
+/** The time every rule of the service reads (expiry, locks, rate limits, membership). */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** One SMS code to hand to a phone. */
+export interface SmsMessage {
+  mobile: string;
+  /** What the code is for: the `type` of sendCode. */
+  purpose: number;
+  code: string;
+  at: Date;
+}
+
+export interface SmsSender {
+  /** False: no code can be delivered, so none is issued. */
+  readonly available: boolean;
+  /**
+   * Delivers a code. `tx` is the transaction that issued it: a sender that keeps what it sends
+   * writes there, so a code that is rolled back was never sent either.
+   */
+  send(tx: Db, message: SmsMessage): Promise<void>;
+}
+
+/** A WeChat identity as the sign-in provider vouches for it. */
+export interface WechatProfile {
+  openId: string;
+  unionId: string;
+  nickname: string;
+  /** Picture path or address of the profile's avatar. */
+  headImg: string;
+}
+
+export interface WechatSignIn {
+  /** False: WeChat sign-in is not offered. */
+  readonly available: boolean;
+  /** The identity behind a union id the app handed over, or null when the provider knows none. */
+  profile(unionId: string): Promise<WechatProfile | null>;
+}
+
+/** The channels paid outside the service: the provider takes the money and notifies us. */
+export type ProviderChannel = 'wxpay' | 'alipay';
+
+/** What a provider is asked to collect. */
+export interface PayableOrder {
+  orderSn: string;
+  payableCents: number;
+}
+
+export interface PaymentProvider {
+  /** False: this channel is not open. */
+  readonly available: boolean;
+  /** The order string the app hands to the provider's payment sheet for this order. */
+  orderString(order: PayableOrder): Promise<string>;
+}
+
+export type PaymentProviders = Record<ProviderChannel, PaymentProvider>;
+
+/** What a client needs to post one file straight to the bucket (the `getOss` reply). */
+export interface UploadPolicy {
+  /** Address of the bucket; stored objects are reached at host + "/" + key. */
+  host: string;
+  /** Prefix every object key of this policy starts with. */
+  dir: string;
+  policy: string;
+  accessid: string;
+  signature: string;
+}
+
+export interface ObjectStore {
+  /** False: nothing can be stored. */
+  readonly available: boolean;
+  /** A signed policy that lets a client upload under `dir` until `expiresAt`. */
+  uploadPolicy(dir: string, expiresAt: Date): Promise<UploadPolicy>;
+  /** Stores a file the service received itself and answers the stored object's address. */
+  put(key: string, body: Buffer, contentType: string): Promise<string>;
+  /** Whether an address a client sent back names an object of this store. */
+  holds(address: string): boolean;
+}
+
+export interface Ports {
+  clock: Clock;
+  sms: SmsSender;
+  wechat: WechatSignIn;
+  payments: PaymentProviders;
+  objects: ObjectStore;
+}
+
+function notAvailable(what: string): never {
+  throw new Error(`${what} is not available on this server`);
+}
+
+const noPaymentProvider: PaymentProvider = {
+  available: false,
+  orderString: () => notAvailable('payment provider'),
+};
+
+/**
+ * The ports of a server with no outside services configured: each one says it is not available
+ * (handlers refuse with their own message) and throws if used anyway.
+ */
+export function unavailablePorts(clock: Clock = systemClock): Ports {
+  return {
+    clock,
+    sms: { available: false, send: () => notAvailable('SMS delivery') },
+    wechat: { available: false, profile: () => notAvailable('WeChat sign-in') },
+    payments: { wxpay: noPaymentProvider, alipay: noPaymentProvider },
+    objects: {
+      available: false,
+      uploadPolicy: () => notAvailable('object store'),
+      put: () => notAvailable('object store'),
+      holds: () => false,
+    },
+  };
+}
