@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../db/seed/demo';
 import { users } from '../../db/schema';
 import { callEndpoint } from '../../testing';
+import { burstThenRight } from '../../testing/burst';
 import type { LoginData } from './handlers';
 import { startAccountsServer, type AccountsTestServer } from './testServer';
 
@@ -72,9 +73,14 @@ describe('phonePwdLogin', () => {
 
   it('gives a burst of parallel guesses no more tries than a sequence', async () => {
     const mobile = '13800000001';
-    const replies = await Promise.all(Array.from({ length: 8 }, () => login(mobile, 'guess123')));
-    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
-    expect((await login(mobile, DEMO_PASSWORD)).msg).toBe('密码错误次数过多，请 15 分钟后再试');
+    const { wrong, right } = await burstThenRight(server.db, {
+      size: 15,
+      counts: (query) => query.includes('"login_failures"'),
+      wrong: () => login(mobile, 'guess123'),
+      right: () => login(mobile, DEMO_PASSWORD),
+    });
+    expect(wrong.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(right).toEqual({ code: 0, msg: '密码错误次数过多，请 15 分钟后再试' });
     server.advance(15 * 60_000);
   });
 });

@@ -11,6 +11,7 @@ import {
   users,
 } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
+import { burstThenRight } from '../../testing/burst';
 import { amountDue, centsOf, type CouponTerms } from './amounts';
 
 const NOW = new Date('2027-01-10T12:00:00Z');
@@ -374,6 +375,22 @@ describe('balancePayment', () => {
     expect(
       await db().select().from(payPasswordFailures).where(eq(payPasswordFailures.userId, id)),
     ).toEqual([]);
+  });
+
+  it('holds the lock against a burst of wrong passwords with the right one just after', async () => {
+    const sn = await orderSn(first, '三张报表读懂一家公司', '69.00');
+    const before = await balanceOf('13800000001');
+    const { wrong, right } = await burstThenRight(server.db, {
+      size: 15,
+      counts: (query) => query.includes('"pay_password_failures"'),
+      wrong: () => pay(first, sn, '654321'),
+      right: () => pay(first, sn),
+    });
+    expect(right).toEqual({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    // Five tries were compared, the rest refused unchecked.
+    expect(wrong.filter((r) => r.msg.startsWith('支付密码错误，还可尝试'))).toHaveLength(4);
+    expect([await balanceOf('13800000001'), (await orderRow(sn)).payStatus]).toEqual([before, 0]);
+    await db().delete(payPasswordFailures);
   });
 
   it('pays one order once when two payments race for it', async () => {

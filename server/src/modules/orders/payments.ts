@@ -114,36 +114,48 @@ export type BalanceOutcome =
 const minutesLeft = (until: Date, now: Date) =>
   Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
 
-/** Counts a wrong payment password; the last allowed one locks payments. Returns the lock end, if any. */
-async function countWrongPassword(
+/**
+ * Takes one payment-password try for `userId` before the password is compared, in one
+ * conditional statement: refused (null) while a lock runs; the try that reaches the limit sets
+ * the lock itself, so tries arriving while it is still being checked are refused too. A lock that
+ * has run out starts a new count. A right password then clears the row (see payFromBalance).
+ */
+async function takePasswordTry(
   db: Db,
   userId: number,
   now: Date,
-): Promise<{ failures: number; lockedUntil: Date | null }> {
+): Promise<{ failures: number; lockedUntil: Date | null } | null> {
   const lockUntil = new Date(now.getTime() + PAY_PASSWORD_LOCK_MS);
-  const reached = sql`${payPasswordFailures.failures} + 1 >= ${PAY_PASSWORD_TRIES}`;
+  const failures = sql`case when ${payPasswordFailures.lockedUntil} is not null then 1
+    else ${payPasswordFailures.failures} + 1 end`;
   const [row] = await db
     .insert(payPasswordFailures)
     .values({ userId, failures: 1 })
     .onConflictDoUpdate({
       target: payPasswordFailures.userId,
       set: {
-        // Locking starts a new count; a lock already running is kept.
-        failures: sql`case when ${reached} then 0 else ${payPasswordFailures.failures} + 1 end`,
-        lockedUntil: sql`case when ${reached} then ${lockUntil.toISOString()}::timestamptz else ${payPasswordFailures.lockedUntil} end`,
+        failures,
+        lockedUntil: sql`case when ${failures} >= ${PAY_PASSWORD_TRIES}
+          then ${lockUntil.toISOString()}::timestamptz else null end`,
       },
+      setWhere: sql`${payPasswordFailures.lockedUntil} is null or ${payPasswordFailures.lockedUntil} <= ${now.toISOString()}::timestamptz`,
     })
     .returning();
-  return {
-    failures: row.failures,
-    lockedUntil: row.lockedUntil && row.lockedUntil > now ? row.lockedUntil : null,
-  };
+  return row ? { failures: row.failures, lockedUntil: row.lockedUntil } : null;
+}
+
+async function runningLock(db: Db, userId: number): Promise<Date | null> {
+  const [row] = await db
+    .select({ lockedUntil: payPasswordFailures.lockedUntil })
+    .from(payPasswordFailures)
+    .where(eq(payPasswordFailures.userId, userId));
+  return row?.lockedUntil ?? null;
 }
 
 /**
- * Pays the buyer's own order from the wallet: checks the payment password (wrong ones counted,
- * enough of them lock), then in one transaction locks the order, debits the balance only if it
- * covers the amount, and settles the order. Two payments racing for one order or one balance
+ * Pays the buyer's own order from the wallet: takes a payment-password try, then checks the
+ * password (enough wrong ones lock), then in one transaction locks the order, debits the balance
+ * only if it covers the amount, and settles the order. Two payments racing for one order or one balance
  * wait for each other's row locks, so never both succeed and the balance never goes below zero.
  */
 export async function payFromBalance(
@@ -156,20 +168,21 @@ export async function payFromBalance(
   if (order.payStatus !== 0) return { ok: false, reason: 'paid' };
 
   const [user] = await db
-    .select({ hash: users.payPasswordHash, lockedUntil: payPasswordFailures.lockedUntil })
+    .select({ hash: users.payPasswordHash })
     .from(users)
-    .leftJoin(payPasswordFailures, eq(payPasswordFailures.userId, users.id))
     .where(eq(users.id, request.userId))
     .limit(1);
   if (!user?.hash) return { ok: false, reason: 'no-password' };
-  if (user.lockedUntil && user.lockedUntil > now)
-    return { ok: false, reason: 'locked', minutes: minutesLeft(user.lockedUntil, now) };
 
+  const taken = await takePasswordTry(db, request.userId, now);
+  if (!taken) {
+    const until = (await runningLock(db, request.userId)) ?? new Date(now.getTime() + PAY_PASSWORD_LOCK_MS);
+    return { ok: false, reason: 'locked', minutes: minutesLeft(until, now) };
+  }
   if (!(await verifySecret(request.password, user.hash))) {
-    const count = await countWrongPassword(db, request.userId, now);
-    if (count.lockedUntil)
-      return { ok: false, reason: 'locked', minutes: minutesLeft(count.lockedUntil, now) };
-    return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - count.failures };
+    if (taken.lockedUntil)
+      return { ok: false, reason: 'locked', minutes: minutesLeft(taken.lockedUntil, now) };
+    return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - taken.failures };
   }
   await db.delete(payPasswordFailures).where(eq(payPasswordFailures.userId, request.userId));
 

@@ -8,9 +8,11 @@ import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
 import { courses, orders, payPasswordFailures, users } from '../../db/schema';
 import { buildServer } from '../../http/server';
+import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
 import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
 import { openSession, userIdByMobile } from '../accounts/sessions';
+import { PAY_PASSWORD_TRIES } from './payments';
 
 const bin = findPostgresBin();
 const suite = bin ? describe : describe.skip;
@@ -64,7 +66,8 @@ suite('balance payments on a PostgreSQL server', () => {
   it('pays one order once among many concurrent payments', async () => {
     const sn = await order('简历与面试全攻略');
     const before = await balance();
-    const replies = await Promise.all(Array.from({ length: 8 }, () => pay(sn)));
+    // As many as the payment password's tries: each one in flight holds a try until checked.
+    const replies = await Promise.all(Array.from({ length: PAY_PASSWORD_TRIES }, () => pay(sn)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(
       new Set(['订单已支付，请勿重复支付']),
@@ -86,6 +89,21 @@ suite('balance payments on a PostgreSQL server', () => {
         .sort(),
     );
     expect(await pay(sn)).toEqual({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    await database.db.delete(payPasswordFailures);
+  });
+
+  it('holds the lock against a burst of wrong passwords with the right one just after', async () => {
+    const sn = await order('向上管理的艺术');
+    const before = await balance();
+    const { wrong, right } = await burstThenRight(database, {
+      size: 15,
+      counts: (query) => query.includes('"pay_password_failures"'),
+      wrong: () => callEndpoint(app, 'balancePayment', { order_sn: sn, password: '000000' }, token),
+      right: () => pay(sn),
+    });
+    expect(right).toEqual({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' });
+    expect(wrong.filter((r) => r.msg.startsWith('支付密码错误，还可尝试'))).toHaveLength(4);
+    expect(await balance()).toBe(before);
     await database.db.delete(payPasswordFailures);
   });
 
