@@ -19,7 +19,7 @@ beforeAll(async () => {
   if (!bin) return;
   pg = await startTempPostgres(bin);
   database = await openDatabase({ url: pg.url });
-  await prepareDatabase(database);
+  await prepareDatabase(database, { demo: true });
   app = await buildServer({ database });
 }, 120_000);
 afterAll(async () => {
