@@ -1,17 +1,70 @@
-// Text written by users (posts, comments) is shown as formatted text with everything that could
-// run code removed. DOMPurify needs a DOM: in the browser it uses the page's window; tests pass a
-// window of their own.
-import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
+// Rich text is shown as formatted text through an allowlist, so that no text can run code, draw
+// over the screen, ask for a password or post a form elsewhere. Two lists:
+//   - user text (posts, comments): text formatting only, no attribute at all;
+//   - operator text (documents, introductions, articles, announcements, goods descriptions): also
+//     headings, lists, links to http(s) and pictures from this service's own addresses.
+// Neither keeps `style`, `class`, `id`, forms, inputs, buttons, frames or event attributes.
+// DOMPurify needs a DOM: in the browser it uses the page's window; tests pass a window of their own.
+import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
 
-const purifiers = new WeakMap<object, DOMPurify>();
+export type RichTextKind = 'user' | 'operator';
 
-function purifierFor(win: WindowLike): DOMPurify {
-  let purifier = purifiers.get(win);
-  if (!purifier) {
-    purifier = createDOMPurify(win);
-    purifiers.set(win, purifier);
+const TEXT_TAGS = ['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'code', 'blockquote'];
+const OPERATOR_TAGS = [...TEXT_TAGS, 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'hr', 'a', 'img'];
+
+const configs: Record<RichTextKind, Config> = {
+  user: { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false },
+  operator: {
+    ALLOWED_TAGS: OPERATOR_TAGS,
+    ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  },
+};
+
+interface Purifier {
+  purify: DOMPurify;
+  /** Origin pictures may come from, for the sanitize call under way. */
+  pictureOrigin: string;
+}
+
+const purifiers = new WeakMap<object, Purifier>();
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
   }
-  return purifier;
+}
+
+function originOf(value: string, base: string): string | null {
+  try {
+    return new URL(value, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+function purifierFor(win: WindowLike): Purifier {
+  const purifier = purifiers.get(win);
+  if (purifier) return purifier;
+  const purify = createDOMPurify(win);
+  const made: Purifier = { purify, pictureOrigin: '' };
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'href') data.keepAttr = isHttpUrl(data.attrValue.trim());
+    if (data.attrName === 'src') {
+      const origin = made.pictureOrigin;
+      data.keepAttr = node.nodeName === 'IMG' && origin !== '' && origin !== 'null' && originOf(data.attrValue.trim(), origin) === origin;
+    }
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    // A picture from elsewhere is dropped whole rather than left as a broken frame.
+    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('src')) node.parentNode?.removeChild(node);
+  });
+  purifiers.set(win, made);
+  return made;
 }
 
 /** Every character that means something in HTML, escaped. */
@@ -19,14 +72,30 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The service root set at build time ("" = the origin the app is served from). */
+const configuredServiceRoot = typeof __BASE_URL__ === 'string' ? __BASE_URL__ : '';
+
+export interface SanitizeOptions {
+  /** The service root pictures of operator text must come from; default the build's service root. */
+  serviceRoot?: string;
+  win?: WindowLike;
+}
+
 /**
- * User-written HTML without scripts, event handlers or script URLs. Without a DOM to parse it
- * with, the text is escaped whole, so nothing of it can run.
+ * Rich text of one kind, reduced to its allowlist. Without a DOM to parse it with, the text is
+ * escaped whole, so nothing of it can run.
  */
-export function sanitizeHtml(html: string, win?: WindowLike): string {
-  const target = win ?? (typeof window === 'undefined' ? undefined : window);
+export function sanitizeRichText(html: string, kind: RichTextKind, options: SanitizeOptions = {}): string {
+  const target = options.win ?? (typeof window === 'undefined' ? undefined : window);
   if (!target) return escapeHtml(html);
   const purifier = purifierFor(target);
-  if (!purifier.isSupported) return escapeHtml(html);
-  return purifier.sanitize(html);
+  if (!purifier.purify.isSupported) return escapeHtml(html);
+  const root = options.serviceRoot || configuredServiceRoot || (target as Window).location?.origin || '';
+  purifier.pictureOrigin = root ? (originOf(root, root) ?? '') : '';
+  return purifier.purify.sanitize(html, configs[kind]);
+}
+
+/** User-written HTML (posts, comments): text formatting only. */
+export function sanitizeHtml(html: string, win?: WindowLike): string {
+  return sanitizeRichText(html, 'user', { win });
 }

@@ -11,6 +11,7 @@ import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors
 import { parseFields, type RawFields } from './fields';
 import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from './handler';
 import { refused } from './envelope';
+import { registerSecurityHeaders } from './headers';
 import { registerApp, registerSeedPictures } from './static';
 import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
 import { systemClock, unavailablePorts, type Clock } from '../ports';
@@ -80,6 +81,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const clock = config.clock ?? systemClock;
   const sandbox = config.sandbox ?? false;
   const ports = sandbox ? sandboxPorts(database.db, app.log, clock) : unavailablePorts(clock);
+
+  await registerSecurityHeaders(app, { baseUrl: config.baseUrl });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {

@@ -131,10 +131,10 @@ export async function registerSites(app: FastifyInstance, options: SitesOptions)
       decorateReply: false,
       index: false,
       setHeaders(res, file) {
-        res.setHeader('x-content-type-options', 'nosniff');
+        res.header('x-content-type-options', 'nosniff');
         // Built scripts and styles carry a content hash in their names.
         const hashed = file.startsWith(path.join(assets, 'assets') + path.sep);
-        res.setHeader(
+        res.header(
           'cache-control',
           hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
         );

@@ -85,7 +85,7 @@ describe('lesson media', () => {
     ['/media/audio/lesson-99.wav', 404],
     ['/media/video/nothing.webm', 404],
     ['/media/audio/..%2F..%2F..%2Fpackage.json', 404],
-    ['/media/video/..%2F..%2F..%2Fpackage.json', 403],
+    ['/media/video/..%2F..%2F..%2Fpackage.json', 404],
   ])('refuses %s', async (path, status) => {
     expect((await get(path)).status).toBe(status);
   });

@@ -72,8 +72,8 @@ export async function registerLessonMedia(app: FastifyInstance): Promise<void> {
       acceptRanges: true,
       cacheControl: false,
       setHeaders(res) {
-        res.setHeader('cache-control', CACHE);
-        res.setHeader('x-content-type-options', 'nosniff');
+        res.header('cache-control', CACHE);
+        res.header('x-content-type-options', 'nosniff');
       },
     });
   });

@@ -1,0 +1,51 @@
+// Security headers on every reply. The app's page may run only its own scripts, embed nothing,
+// post forms only to this service and never be framed, so that even text that slipped past the
+// app's sanitiser can neither run code nor send a password elsewhere. Inline styles stay allowed:
+// the app's launch screen and Vue/Vant set them. The invitation site's pages and the web
+// documents send stricter policies of their own, which replace this one.
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+export interface SecurityHeaderOptions {
+  /** Public root of the service when fixed: its pictures, media and API count as the app's own. */
+  baseUrl?: string;
+}
+
+function originOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+export function appContentPolicy(options: SecurityHeaderOptions = {}): Record<string, string[]> {
+  const own = ["'self'", ...originOf(options.baseUrl)];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...own, 'data:', 'blob:'],
+    'media-src': [...own, 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': own,
+    'object-src': ["'none'"],
+    'frame-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'base-uri': ["'self'"],
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions = {}): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(options) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // HTTPS ends at the proxy in front of the service; that is where Strict-Transport-Security belongs.
+    strictTransportSecurity: false,
+    // Pictures and media are linked from share cards and other sites.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+}
