@@ -7,12 +7,25 @@ function fakeWindow(hash: string) {
   const win = {
     location: { pathname: '/app/', search: '', hash },
     history: {
-      pushState: (_s: unknown, _t: string, url: string) => history.push(`push ${url}`),
-      replaceState: (_s: unknown, _t: string, url: string) => history.push(`replace ${url}`),
+      state: null as unknown,
+      pushState: (state: unknown, _t: string, url: string) => {
+        win.history.state = state;
+        history.push(`push ${url}`);
+      },
+      replaceState: (state: unknown, _t: string, url: string) => {
+        win.history.state = state;
+        history.push(`replace ${url}`);
+      },
     },
     addEventListener: (_type: string, listener: () => void) => (popstate = listener),
   };
-  return { win: win as unknown as Window, history, back: () => popstate() };
+  // Back lands on an entry the app wrote; a typed address is a new entry without its mark.
+  const typed = (address: string) => {
+    win.location.hash = address;
+    win.history.state = null;
+    popstate();
+  };
+  return { win: win as unknown as Window, history, back: () => popstate(), typed };
 }
 
 describe('hash address bar', () => {
@@ -50,5 +63,24 @@ describe('hash address bar', () => {
       'replace /app/#/pages/index/index', // back closed a: on the bottom page, not renewed
       'replace /app/#/pages/index/index', // back on the bottom page: the next one leaves
     ]);
+  });
+
+  it.each([
+    ['#/pages/b?id=7', ['/pages/b?id=7'], 'replace /app/#/pages/b?id=7'],
+    ['#/elsewhere', [], 'replace /app/#/pages/a'],
+  ])('a typed %j opens %j instead of going back', (hash, opened, entry) => {
+    const { win, history, typed } = fakeWindow('');
+    const bar = createHashAddressBar(win);
+    const backs: string[] = [];
+    const addresses: string[] = [];
+    bar.onBack(() => backs.push('back'));
+    bar.onAddress?.((address) => addresses.push(address));
+    bar.update('/pages/index/index', false);
+    bar.update('/pages/a', true);
+    typed(hash);
+    expect(backs).toEqual([]);
+    expect(addresses).toEqual(opened);
+    expect(history.at(-1)).toBe(entry);
+    expect((win.history.state as { quorvel?: boolean }).quorvel).toBe(true);
   });
 });

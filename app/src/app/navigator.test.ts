@@ -164,6 +164,26 @@ describe('navigator', () => {
     expect(paths(nav)).toEqual(['/pages/index/index', '/pages/a']);
   });
 
+  it('shows a page once its view code is there too, the page below until then', async () => {
+    const registry = fakeRegistry([]);
+    let arrive: () => void = () => {};
+    const a = registry.find((r) => r.path === '/pages/a')!;
+    const view = a.view!;
+    a.view = () => new Promise((resolve) => (arrive = () => resolve(view())));
+    const nav = createNavigator({
+      registry,
+      services: () => ({}) as unknown as PageServices,
+      onError: () => {},
+    });
+    await nav.switchTab('/pages/index/index');
+    const opened = nav.open('/pages/a');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(paths(nav)).toEqual(['/pages/index/index']);
+    arrive();
+    expect(await opened).toBe(true);
+    expect(paths(nav)).toEqual(['/pages/index/index', '/pages/a']);
+  });
+
   const record = { name: 'C&C++ "入门" 100%', note: 'a=b&c=d #top 50%25 +plus', list: [1, '&'] };
   it.each([['C&C++'], ['100%'], ['%E4%B8%AD a+b'], ['#hash?x=1&y=2'], [JSON.stringify(record)]])(
     'hands the query value %j to the page unchanged',

@@ -38,6 +38,8 @@ export interface AddressBar {
   update(address: string, canGoBack: boolean): void;
   /** Registers what the browser's back button does. */
   onBack(listener: () => void): void;
+  /** Registers what an address typed or pasted while the app is open does. */
+  onAddress?(listener: (address: string) => void): void;
 }
 
 /** The services every page gets besides the navigator and its own page handle. */
@@ -147,7 +149,10 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     if (!route.model || !route.view) return undefined;
     let factory: unknown;
     try {
-      factory = (await route.model()).default;
+      // The view's code comes with the model's: a page goes on screen with its header at once,
+      // and the page below stays in view until then.
+      const [module] = await Promise.all([route.model(), route.view()]);
+      factory = module.default;
     } catch (error) {
       report(error, `${route.path} load`);
       return undefined;

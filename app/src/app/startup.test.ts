@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createQuorvelApp } from './startup';
 import type { AddressBar } from './navigator';
 import { createTestingPlatform } from '../platform/testing';
@@ -51,6 +51,7 @@ describe('start-up', () => {
       const updates: [string, boolean][] = [];
       // Like the browser's: what it shows changes as pages open.
       let shown = address;
+      let typed: (address: string) => void = () => {};
       const addressBar: AddressBar = {
         initial: () => shown,
         update: (a, canGoBack) => {
@@ -58,6 +59,7 @@ describe('start-up', () => {
           updates.push([a, canGoBack]);
         },
         onBack: () => {},
+        onAddress: (listener) => (typed = listener),
       };
       const app = createQuorvelApp({
         platform: createTestingPlatform({ storage }),
@@ -65,7 +67,7 @@ describe('start-up', () => {
         registry: fakeRegistry([]),
         addressBar,
       });
-      return { app, updates };
+      return { app, updates, type: (a: string) => typed(a) };
     }
 
     it('opens that page over the home tab', async () => {
@@ -85,6 +87,17 @@ describe('start-up', () => {
       const { app } = launchAt(address, { launchFlag: true });
       await app.launch();
       expect(app.nav.stack.map((p) => p.route.path)).toEqual(stack);
+    });
+
+    it('opens an address typed while the app runs as a reload there would', async () => {
+      const { app, type } = launchAt('/pages/a', { launchFlag: true });
+      await app.launch();
+      await app.nav.open('/pages/b');
+      type('/pages/c?id=3');
+      await vi.waitFor(() =>
+        expect(app.nav.stack.map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/c']),
+      );
+      expect(app.nav.top()!.query).toEqual({ id: '3' });
     });
 
     it('shows the guide instead on a first launch', async () => {

@@ -80,6 +80,13 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     else await nav.open(route.path, query);
   }
 
+  /** The entry tab, the guide on a first launch, then the page at `address` over the tab. */
+  async function openAt(address: string | undefined): Promise<void> {
+    await nav.switchTab(appRecord.entryPage);
+    const guided = await checkGuide(platform.storage, nav);
+    if (!guided) await reopenAddress(address);
+  }
+
   return {
     nav,
     store,
@@ -90,10 +97,9 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
       // The status bar is measured in the background; pages read the values once they are set.
       void getNavBarHeight(platform.system, globals);
       // Read before the entry tab opens: opening it writes the address bar.
-      const address = addressBar?.initial();
-      await nav.switchTab(appRecord.entryPage);
-      const guided = await checkGuide(platform.storage, nav);
-      if (!guided) await reopenAddress(address);
+      await openAt(addressBar?.initial());
+      // An address typed while the app is open opens as a reload at that address would.
+      addressBar?.onAddress?.((address) => void openAt(address));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@quorvel/contract';
-import { PageList, type PageStatus } from './pageList';
+import { PageList, type PageListState, type PageStatus } from './pageList';
 
 type Reply = Envelope<unknown> | null;
 
@@ -29,7 +29,7 @@ function service(total: number) {
 
 function list(total: number) {
   const svc = service(total);
-  const state = reactive({
+  const state: PageListState<{ id: number }, 'courseArr'> = reactive({
     page: 1,
     status: 'loadmore' as PageStatus,
     courseArr: [] as { id: number }[],
@@ -46,6 +46,32 @@ function list(total: number) {
 }
 
 describe('PageList', () => {
+  it.each([
+    ['a first page', 0, [1, 1]],
+    ['a next page', 1, [1, 2, 2]],
+  ])(
+    'tells a transport failure of %s from an empty list, and retries it',
+    async (_n, before, asked) => {
+      const { pages, svc, state } = list(25);
+      await pages.refresh();
+      if (before === 0) {
+        svc.asked.length = 0;
+        pages.reset();
+      }
+      svc.answer = () => null;
+      const failed = before === 0 ? pages.load() : pages.next();
+      expect(state.loadState).toBe('waiting');
+      await failed;
+      expect(state.loadState).toBe('offline');
+      expect(state.courseArr).toHaveLength(before * 10);
+      svc.answer = null;
+      expect(await pages.retry()).toBe(true);
+      expect(state.loadState).toBe('done');
+      expect(state.courseArr).toHaveLength((before + 1) * 10);
+      expect(svc.asked).toEqual(asked);
+    },
+  );
+
   it('loads the first page, then each next page, and is complete at total', async () => {
     const { pages, svc, view, state } = list(25);
     await pages.refresh();

@@ -19,9 +19,18 @@ import { isSuccess, type Envelope, type PageReply } from '@quorvel/contract';
 
 export type PageStatus = 'loadmore' | 'loading' | 'nomore';
 
+/**
+ * Where the list's last request stands, for the screen: "waiting" while a page is on its way,
+ * "offline" when it never arrived (a transport failure, shown as a network notice or a retry in
+ * the footer, never as an empty list), "done" once the service answered.
+ */
+export type LoadState = 'waiting' | 'offline' | 'done';
+
 export interface PageListFields {
   page: number;
   status: PageStatus;
+  /** Set by PageList; a list that never asked reads as "done". */
+  loadState?: LoadState;
 }
 
 export type PageListState<T, K extends string> = PageListFields & { [key in K]: T[] };
@@ -57,6 +66,14 @@ export class PageList<T, K extends string = string> {
 
   constructor(options: PageListOptions<T, K>) {
     this.options = options;
+    // For the screen only: kept beside the page's own fields (not enumerable), so that the
+    // page's state still reads as the fields it names.
+    Object.defineProperty(options.state, 'loadState', {
+      value: 'done',
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
   }
 
   private get state(): PageListState<T, K> {
@@ -69,6 +86,7 @@ export class PageList<T, K extends string = string> {
     this.pending = 0;
     this.state.page = 1;
     this.state.status = 'loadmore';
+    this.state.loadState = 'done';
     this.state[this.options.items].splice(0);
   }
 
@@ -81,6 +99,18 @@ export class PageList<T, K extends string = string> {
   refresh(): Promise<boolean> {
     this.reset();
     return this.load();
+  }
+
+  /**
+   * The retry of a network notice or footer: the first page again while the list is empty, else
+   * the page after the last one that arrived.
+   */
+  retry(): Promise<boolean> {
+    if (this.state[this.options.items].length === 0) {
+      this.state.page = 1;
+      return this.load();
+    }
+    return this.next();
   }
 
   /** Whether a page of the current list is on its way. */
@@ -103,6 +133,7 @@ export class PageList<T, K extends string = string> {
     const asked = this.generation;
     const { options, state } = this;
     this.pending += 1;
+    state.loadState = 'waiting';
     let reply: Envelope<unknown> | null;
     try {
       reply = await options.request(page);
@@ -110,6 +141,7 @@ export class PageList<T, K extends string = string> {
       if (asked === this.generation) this.pending -= 1;
     }
     if (asked !== this.generation) return false;
+    state.loadState = reply === null ? 'offline' : 'done';
 
     const record =
       reply && isSuccess(reply)

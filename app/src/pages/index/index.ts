@@ -14,7 +14,7 @@ import {
 } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { action, load } from '../../service/calls';
-import { Latest, PageList, type PageStatus } from '../../service/pageList';
+import { Latest, PageList, type LoadState, type PageStatus } from '../../service/pageList';
 import { LOGIN_PAGE } from '../../store';
 import { courseRowActions } from '../../components/courseListItem';
 import { chunk } from '../../utils/chunk';
@@ -92,6 +92,9 @@ export interface HomePageModel {
   onShow(): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
   onUnload(): void;
 }
 
@@ -312,6 +315,10 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
 
     onReachBottom() {
       void courses.next();
+    },
+
+    retryList() {
+      return courses.retry();
     },
 
     onUnload() {

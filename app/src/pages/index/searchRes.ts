@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { courseRowActions } from '../../components/courseListItem';
-import type { PageStatus } from '../../service/pageList';
+import type { LoadState, PageStatus } from '../../service/pageList';
 import { courseSearch, keywordBox } from './search';
 
 export interface SearchResPageModel {
@@ -25,6 +25,9 @@ export interface SearchResPageModel {
   onLoad(query: Query): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
 }
 
 const searchResPage: PageFactory<SearchResPageModel> = (ctx) => {
@@ -74,6 +77,10 @@ const searchResPage: PageFactory<SearchResPageModel> = (ctx) => {
 
         onReachBottom() {
           void courses.next();
+        },
+
+        retryList() {
+          return courses.retry();
         },
       },
       false,

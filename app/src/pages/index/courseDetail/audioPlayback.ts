@@ -352,6 +352,10 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     onReachBottom() {
       if (page.current === 0) void comments.next();
     },
+
+    retryList() {
+      return comments.retry();
+    },
   });
 
   const comments = courseComments(

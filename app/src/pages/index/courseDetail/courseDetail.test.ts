@@ -5,6 +5,7 @@ import { and, eq } from 'drizzle-orm';
 import { coursePurchases, shareCounts } from '../../../../../server/src/db/schema';
 import type { TestApp } from '../../../../test/harness';
 import type { CourseDetailModel } from './courseDetail';
+import { postComment } from './lesson';
 import {
   COURSE_PAGE,
   LOGIN,
@@ -167,6 +168,38 @@ describe('comments', () => {
     expect(page.commentTotal).toBe(before + 1);
     expect(page.page).toBe(1);
     expect(page.commentArr[0].content).toContain('讲得很清楚');
+  });
+
+  it('a comment posted on one of its lessons is in the list and the count on coming back', async () => {
+    const { t, page, id } = await openCourse(NON_MEMBER, '简历与面试全攻略');
+    const before = page.commentTotal;
+    await t.open('/pages/index/courseDetail/read', { courseID: id });
+    await postComment(
+      { client: t.app.client, platform: t.platform },
+      { keyword: '课后感想' },
+      String(id),
+    );
+    await t.flush();
+    t.app.nav.back();
+    await t.flush();
+    expect(t.topPath()).toBe(COURSE_PAGE);
+    expect(page.commentTotal).toBe(before + 1);
+    expect(page.commentArr[0].content).toBe('课后感想');
+  });
+
+  it('a comment list that never arrived says so with a retry, not as an empty list, and no toast', async () => {
+    const { t, page } = await openCourse(NON_MEMBER, '简历与面试全攻略');
+    const shown = page.commentArr.length;
+    const heal = t.platform.http.fail(apiUrls.getMyCourseCommentList);
+    page.onPullDownRefresh();
+    await t.flush();
+    expect(page.commentArr).toHaveLength(0);
+    expect(page.loadState).toBe('offline');
+    expect(takeToasts(t)).toEqual([]);
+    heal();
+    await page.retryList();
+    expect(page.loadState).toBe('done');
+    expect(page.commentArr).toHaveLength(shown);
   });
 
   it('pages through comments on reach-bottom, whichever tab is shown, and says when all are there', async () => {

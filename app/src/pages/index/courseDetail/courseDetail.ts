@@ -11,7 +11,7 @@ import {
 } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { Latest, type PageStatus } from '../../../service/pageList';
+import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { courseBadge, PAY_COURSE_PAGE, type CourseBadge } from '../../../components/courseListItem';
 import {
@@ -22,11 +22,13 @@ import {
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import {
   COMMENT_MAX_LENGTH,
+  commentsPosted,
   COURSE_SHARE_TYPE,
   courseComments,
   loadShareRecord,
   postComment,
 } from './lesson';
+import { keepInput } from '../../../utils/input';
 import { isRecord } from '../../../utils/records';
 
 export interface CourseDetailModel {
@@ -73,6 +75,9 @@ export interface CourseDetailModel {
   onShow(): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
 }
 
 const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
@@ -80,6 +85,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
   const { auth } = store;
   // A reply to an earlier request never overwrites a later one (returns, collects in a row).
   const latest = { detail: new Latest(), chapters: new Latest() };
+  let seenPosts = 0;
 
   const page: CourseDetailModel = reactive({
     id: '',
@@ -171,13 +177,14 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
     },
 
     setKeyword(text: string) {
-      page.keyword = String(text ?? '')
-        .slice(0, COMMENT_MAX_LENGTH)
-        .trim();
+      page.keyword = keepInput(String(text ?? '').trim(), { limit: COMMENT_MAX_LENGTH });
     },
 
     addComment() {
-      return postComment(ctx, page, page.id, () => void comments.refresh());
+      return postComment(ctx, page, page.id, () => {
+        seenPosts = commentsPosted(page.id);
+        void comments.refresh();
+      });
     },
 
     async shareSelect(id: ShareOptionId | null) {
@@ -192,6 +199,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
 
     onLoad(query: Query) {
       page.id = query.id ?? '';
+      seenPosts = commentsPosted(page.id);
       void page.getComment();
       void page.getShareConfigPost();
     },
@@ -199,6 +207,11 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
     onShow() {
       void page.getDetail();
       void page.getChapter();
+      // Back from a lesson where a comment was posted: the list and its count follow.
+      if (commentsPosted(page.id) !== seenPosts) {
+        seenPosts = commentsPosted(page.id);
+        void comments.refresh();
+      }
     },
 
     onPullDownRefresh() {
@@ -207,6 +220,10 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
 
     onReachBottom() {
       void comments.next();
+    },
+
+    retryList() {
+      return comments.retry();
     },
   });
 

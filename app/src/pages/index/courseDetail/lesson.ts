@@ -11,7 +11,12 @@ import {
 } from '@quorvel/contract';
 import type { PageContext, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { PageList, type PageListFields, type PageStatus } from '../../../service/pageList';
+import {
+  PageList,
+  type LoadState,
+  type PageListFields,
+  type PageStatus,
+} from '../../../service/pageList';
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
 import { isRecord, text } from '../../../utils/records';
@@ -118,6 +123,14 @@ function readEval(value: unknown): unknown {
   return isRecord(value) ? value.data : undefined;
 }
 
+/** Comments posted in this run, per course id: a course page that shows them reloads its list
+ * when the count moved while it was hidden (a comment posted on one of its lessons). */
+const postedComments = new Map<string, number>();
+
+export function commentsPosted(courseId: string): number {
+  return postedComments.get(courseId) ?? 0;
+}
+
 /**
  * "发布": posts the comment as it stands for course `courseId`, toasts the service's msg; on
  * success empties the input and runs `then` (the pages with a list reload it from page 1).
@@ -132,6 +145,7 @@ export async function postComment(
     fields: { content: state.keyword, course_id: courseId },
     then: () => {
       state.keyword = '';
+      postedComments.set(courseId, commentsPosted(courseId) + 1);
       then?.();
     },
   });
@@ -213,6 +227,9 @@ export interface MediaLessonModel extends CommentListState, ShareState {
   onUnload(): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the comment list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
 }
 
 /** The first values of the state an audio or video lesson page has alike. */

@@ -22,6 +22,7 @@ import {
   type PayChannel,
   type PaymentState,
 } from '../../../components/payChannels';
+import { keepInput } from '../../../utils/input';
 import { compareMoney, formatCents, keepTwoDecimalFull, toCents } from '../../../utils/money';
 import { PageTimers } from '../../../utils/timers';
 
@@ -154,9 +155,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     },
 
     setMessage(text: string) {
-      page.message = String(text ?? '')
-        .slice(0, MESSAGE_MAX_LENGTH)
-        .trim();
+      page.message = keepInput(String(text ?? '').trim(), { limit: MESSAGE_MAX_LENGTH });
     },
 
     switchPay: (isPay: PayChannel) => payment.switchPay(isPay),

@@ -148,6 +148,10 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
     onReachBottom() {
       void comments.next();
     },
+
+    retryList() {
+      return comments.retry();
+    },
   });
 
   const comments = courseComments(

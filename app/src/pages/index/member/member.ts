@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
-import type { PageStatus } from '../../../service/pageList';
+import type { LoadState, PageStatus } from '../../../service/pageList';
 import { courseSearch, keywordBox } from '../search';
 
 export interface MemberPageModel {
@@ -24,6 +24,9 @@ export interface MemberPageModel {
   onLoad(): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
 }
 
 const memberPage: PageFactory<MemberPageModel> = (ctx) => {
@@ -61,6 +64,10 @@ const memberPage: PageFactory<MemberPageModel> = (ctx) => {
 
         onReachBottom() {
           void courses.next();
+        },
+
+        retryList() {
+          return courses.retry();
         },
       },
       false,

@@ -5,7 +5,7 @@ import { apiUrls, type CourseRecord, type SubCategoryRecord } from '@quorvel/con
 import type { PageFactory, Query } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
 import { load } from '../../../service/calls';
-import { Latest, type PageStatus } from '../../../service/pageList';
+import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
 import { courseSearch, keywordBox } from '../search';
 
 /** More tabs than this and the tab row scrolls sideways. */
@@ -38,6 +38,9 @@ export interface WritingCoursePageModel {
   onLoad(query: Query): void;
   onPullDownRefresh(): void;
   onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
 }
 
 const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
@@ -131,6 +134,10 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
 
         onReachBottom() {
           if (page.cate_id !== '') void courses.next();
+        },
+
+        retryList() {
+          return courses.retry();
         },
       },
       true,
