@@ -1,6 +1,6 @@
 // Load generator, run in a worker thread so that it does not share the event loop of the server
 // it measures: `connections` keep-alive connections, each sending one request after another for
-// `seconds`, recording every latency.
+// `seconds`, recording every latency (in microseconds, answered to the thread that started it).
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -54,13 +54,7 @@ async function run(forSeconds, record) {
 
 await run(warmupSeconds, false);
 const { latencies, errors } = await run(seconds, true);
-latencies.sort((a, b) => a - b);
-const pick = (q) => (latencies.length ? latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] / 1000 : NaN);
-parentPort.postMessage({
-  requests: latencies.length,
-  errors,
-  perSecond: latencies.length / seconds,
-  p50ms: pick(0.5),
-  p99ms: pick(0.99),
-});
+// The latencies themselves, so that the runs of several load threads can be merged.
+const micros = Float64Array.from(latencies);
+parentPort.postMessage({ micros, errors }, [micros.buffer]);
 agent.destroy();

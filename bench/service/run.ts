@@ -1,30 +1,40 @@
-// Service benchmark: getRecommentCourseList under 50 keep-alive connections on loopback, beside a
-// bare Fastify route measured in the same run, on PGlite and (when its binaries are installed) on
-// a PostgreSQL server; and the number of statements one request sends for several page sizes.
-//   npx tsx bench/service/run.ts [--seconds 10] [--connections 50]
-import { endpointPaths } from '@quorvel/contract';
+// Service benchmark, on PGlite and (when its binaries are installed) on a PostgreSQL server: the
+// list, chapter, search and comment endpoints under 50 keep-alive connections on loopback, beside a
+// bare Fastify route and a bare route that sends one trivial query to the same database, measured
+// in the same run; the same endpoints again on a large generated catalogue; on PostgreSQL the
+// service itself with 1, 2 and 4 WORKERS; and the number of statements one request sends.
+//   npx tsx bench/service/run.ts [--seconds 10] [--connections 50] [--orders 4000] [--keyword 英语]
+import { endpointPaths, type EndpointKey } from '@quorvel/contract';
+import { eq, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { openDatabase, type Database } from '../../server/src/db/database';
 import { prepareDatabase } from '../../server/src/db/prepare';
+import { categories } from '../../server/src/db/schema';
 import { buildServer } from '../../server/src/http/server';
 import { openSession, userIdByMobile } from '../../server/src/modules/accounts/sessions';
 import { callEndpoint } from '../../server/src/testing/call';
 import { findPostgresBin, startTempPostgres } from '../../server/src/testing/postgres';
 import { seededTemplate } from '../../server/src/testing/template';
 import { prepareBalanceOrders } from './balancePayment';
+import { LARGE, writeLargeCatalogue } from './largeCatalogue';
 
-const arg = (name: string, fallback: number) => {
+const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+  return i > 0 ? process.argv[i + 1] : fallback;
 };
-const seconds = arg('seconds', 10);
-const connections = arg('connections', 50);
+const seconds = Number(arg('seconds', '10'));
+const connections = Number(arg('connections', '50'));
 /** Fresh orders prepared for the balancePayment run (one per request; more than it can pay). */
-const paymentOrders = arg('orders', 4000);
+const paymentOrders = Number(arg('orders', '4000'));
+/** The search keyword: two characters, the usual length of a Chinese search, in demo and large names. */
+const keyword = arg('keyword', '英语');
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Load {
   requests: number;
@@ -34,84 +44,231 @@ interface Load {
   p99ms: number;
 }
 
-function load(
-  url: string,
-  body: string,
-  headers: Record<string, string>,
-  requests?: { body: string; headers: Record<string, string> }[],
-): Promise<Load> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-      workerData: { url, body, headers, connections, seconds, warmupSeconds: 2, requests },
-    });
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
+interface Target {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  requests?: { body: string; headers: Record<string, string> }[];
+}
+
+/** Loads `target` from `threads` worker threads sharing the connections, merging their latencies. */
+async function load(target: Target, threads = 1): Promise<Load> {
+  const runs = await Promise.all(
+    Array.from(
+      { length: threads },
+      () =>
+        new Promise<{ micros: Float64Array; errors: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: {
+              ...target,
+              connections: Math.ceil(connections / threads),
+              seconds,
+              warmupSeconds: 2,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const micros = Float64Array.from(runs.flatMap((r) => Array.from(r.micros))).sort();
+  const pick = (q: number) =>
+    micros.length ? micros[Math.min(micros.length - 1, Math.floor(q * micros.length))] / 1000 : NaN;
+  return {
+    requests: micros.length,
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    perSecond: micros.length / seconds,
+    p50ms: pick(0.5),
+    p99ms: pick(0.99),
+  };
 }
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** A route that answers a page of ten course-like rows from memory. */
-async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }> {
+/** A page of ten course-like rows, answered from memory by both reference routes. */
+const rows = Array.from({ length: 10 }, (_, i) => ({
+  id: i + 1,
+  name: `课程 ${i + 1}`,
+  cover_image: `http://127.0.0.1/static/seed/course-${i + 1}.svg`,
+  learn_number: 1000 + i,
+  price: '49.00',
+  money: '99.00',
+  type: 1,
+  state: 2,
+  cate_id: 2,
+  is_buy: 0,
+}));
+
+/** The reference routes: /bare answers the page from memory, /one-query after one prepared lookup. */
+async function referenceRoutes(database: Database) {
   const app = Fastify();
-  const rows = Array.from({ length: 10 }, (_, i) => ({
-    id: i + 1,
-    name: `课程 ${i + 1}`,
-    cover_image: `http://127.0.0.1/static/seed/course-${i + 1}.svg`,
-    learn_number: 1000 + i,
-    price: '49.00',
-    money: '99.00',
-    type: 1,
-    state: 2,
-    cate_id: 2,
-    is_buy: 0,
-  }));
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+  const lookup = database.db
+    .select({ id: categories.id })
+    .from(categories)
+    .where(eq(categories.id, sql.placeholder('id')))
+    .prepare('bench_one_query');
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_r, body, done) => done(null, body),
+  );
   app.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { data: rows, total: 36 } }));
+  app.post('/one-query', async () => {
+    const [found] = await lookup.execute({ id: 2 });
+    return { code: 1, msg: '获取成功', data: { data: rows, total: found ? 36 : 0 } };
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bare`, close: () => app.close() };
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return { bare: `${base}/bare`, oneQuery: `${base}/one-query`, close: () => app.close() };
 }
 
-async function measure(label: string, database: Database) {
+/** The measured endpoints and their requests (course 1: four chapters, and a tenth of the large catalogue's comments). */
+const endpoints: { key: EndpointKey; body: string }[] = [
+  { key: 'getRecommentCourseList', body: 'page=1&cate_id=0' },
+  { key: 'getChapterDetail', body: 'course_id=1' },
+  { key: 'getSearchList', body: new URLSearchParams({ page: '1', search: keyword }).toString() },
+  { key: 'getMyCourseCommentList', body: 'page=1&course_id=1' },
+];
+
+async function loadEndpoints(base: string, token: string, threads = 1) {
+  const out: Partial<Record<EndpointKey, Load>> = {};
+  for (const e of endpoints) {
+    out[e.key] = await load(
+      {
+        url: `${base}/api${endpointPaths[e.key]}`,
+        body: e.body,
+        headers: { ...form, 'user-token': token },
+      },
+      threads,
+    );
+  }
+  return out;
+}
+
+async function statementCounts(
+  database: Database,
+  app: Awaited<ReturnType<typeof buildServer>>,
+  token: string,
+) {
+  const counted = async (key: EndpointKey, fields: Record<string, number>) => {
+    let n = 0;
+    const stop = database.listenQueries(() => n++);
+    await callEndpoint(app, key, fields, token);
+    stop();
+    return n;
+  };
+  const counts: Record<string, number> = {};
+  for (const limit of [1, 10, 50])
+    counts[`getRecommentCourseList limit ${limit}`] = await counted('getRecommentCourseList', {
+      page: 1,
+      cate_id: 0,
+      limit,
+    });
+  for (const course of [1, 4])
+    counts[`getChapterDetail course ${course}`] = await counted('getChapterDetail', {
+      course_id: course,
+    });
+  return counts;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** `npm start`'s service with `workers` processes on the PostgreSQL server of `url`, until stopped. */
+async function startService(url: string, workers: number) {
+  const port = await freePort();
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: url,
+      WORKERS: String(workers),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX: 'on',
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the service did not start within 60 s')),
+      60_000,
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('is running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it served`)));
+  });
+  // The other workers listen moments after the first one reports.
+  await new Promise((r) => setTimeout(r, 1500));
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function measure(label: string, database: Database, pgUrl?: string) {
   const app = await buildServer({ database, sandbox: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const token = await openSession(database.db, (await userIdByMobile(database.db, '13800000001'))!);
+  const statements = await statementCounts(database, app, token);
 
-  const queries: Record<string, number> = {};
-  for (const limit of [1, 10, 50]) {
-    let n = 0;
-    const stop = database.listenQueries(() => n++);
-    await callEndpoint(app, 'getRecommentCourseList', { page: 1, cate_id: 0, limit }, token);
-    stop();
-    queries[`limit ${limit}`] = n;
-  }
-
-  const bare = await bareRoute();
-  const baseline = await load(bare.url, 'page=1&cate_id=0', form);
-  await bare.close();
-  const service = await load(`${base}/api${endpointPaths.getRecommentCourseList}`, 'page=1&cate_id=0', { ...form, 'user-token': token });
-  // A course's chapters with the viewer's progress: course 1 (four chapters, one begun by this user).
-  const chapterQueries: Record<string, number> = {};
-  for (const course of [1, 4]) {
-    let n = 0;
-    const stop = database.listenQueries(() => n++);
-    await callEndpoint(app, 'getChapterDetail', { course_id: course }, token);
-    stop();
-    chapterQueries[`course ${course}`] = n;
-  }
-  const chapterLoad = await load(`${base}/api${endpointPaths.getChapterDetail}`, 'course_id=1', { ...form, 'user-token': token });
-  const getChapterDetail = { ...chapterLoad, ratio: chapterLoad.perSecond / baseline.perSecond, queries: chapterQueries };
+  const reference = await referenceRoutes(database);
+  const bare = await load({ url: reference.bare, body: 'page=1&cate_id=0', headers: form });
+  const oneQuery = await load({ url: reference.oneQuery, body: 'page=1&cate_id=0', headers: form });
+  await reference.close();
+  const demo = await loadEndpoints(base, token);
   const payments = await prepareBalanceOrders(database, paymentOrders);
-  const paying = await load(`${base}/api${endpointPaths.balancePayment}`, '', form, payments.requests);
-  const balancePayment = { ...paying, ratio: paying.perSecond / baseline.perSecond, paidOrders: await payments.paidCount() };
+  const paying = await load({
+    url: `${base}/api${endpointPaths.balancePayment}`,
+    body: '',
+    headers: form,
+    requests: payments.requests,
+  });
+  const balancePayment = { ...paying, paidOrders: await payments.paidCount() };
+
+  console.log(`${label}: writing the large catalogue…`);
+  const written = await writeLargeCatalogue(database, 1);
+  const large = await loadEndpoints(base, token);
   await app.close();
-  return { label, queries, baseline, service, ratio: service.perSecond / baseline.perSecond, balancePayment, getChapterDetail };
+
+  const workers: { workers: number; endpoints: Partial<Record<EndpointKey, Load>> }[] = [];
+  if (pgUrl) {
+    for (const n of [1, 2, 4]) {
+      console.log(`${label}: the service with WORKERS=${n}…`);
+      const service = await startService(pgUrl, n);
+      try {
+        workers.push({ workers: n, endpoints: await loadEndpoints(service.base, token, 4) });
+      } finally {
+        await service.stop();
+      }
+    }
+  }
+  return { label, statements, bare, oneQuery, demo, balancePayment, large, written, workers };
 }
 
-const results = [];
+const results: Awaited<ReturnType<typeof measure>>[] = [];
 {
   const database = await openDatabase({ loadDataDir: await seededTemplate() });
   await prepareDatabase(database, { demo: true });
@@ -124,32 +281,81 @@ if (bin) {
   try {
     const database = await openDatabase({ url: pg.url });
     await prepareDatabase(database, { demo: true });
-    results.push(await measure('PostgreSQL', database));
+    results.push(await measure('PostgreSQL', database, pg.url));
     await database.close();
   } finally {
     await pg.stop();
   }
 } else {
-  console.log('PostgreSQL binaries not found (PATH or /usr/lib/postgresql/*/bin): PostgreSQL run skipped.');
+  console.log(
+    'PostgreSQL binaries not found (PATH or /usr/lib/postgresql/*/bin): PostgreSQL run skipped.',
+  );
 }
 
-console.log(`\ngetRecommentCourseList, ${connections} connections, ${seconds} s each, loopback`);
+const lines: string[] = [];
+const f0 = (n: number) => n.toFixed(0);
+const f2 = (n: number) => n.toFixed(2);
+lines.push(
+  `Service benchmark: ${connections} connections, ${seconds} s per line, loopback; search keyword "${keyword}";`,
+  `large catalogue: ${LARGE.courses} courses, ${LARGE.comments} comments, ${LARGE.users} users.`,
+  '"of one-query": throughput as a share of the bare route with one trivial query, same run;',
+  '"of demo": the large catalogue\'s throughput as a share of the same endpoint on the demo data.',
+  '',
+  '| database | data | route | req/s | of one-query | of demo | p50 ms | p99 ms | errors |',
+  '|---|---|---|---:|---:|---:|---:|---:|---:|',
+);
 for (const r of results) {
-  const f = (l: Load) => `${l.perSecond.toFixed(0)} req/s, p50 ${l.p50ms.toFixed(2)} ms, p99 ${l.p99ms.toFixed(2)} ms, errors ${l.errors}`;
-  console.log(`\n${r.label}`);
-  console.log(`  bare route : ${f(r.baseline)}`);
-  console.log(`  service    : ${f(r.service)}`);
-  console.log(`  ratio      : ${(r.ratio * 100).toFixed(1)} % of the bare route`);
-  console.log(`  statements per request: ${Object.entries(r.queries).map(([k, v]) => `${k}: ${v}`).join(', ')}`);
-  const c = r.getChapterDetail;
-  console.log(`  getChapterDetail: ${f(c)}, ${(c.ratio * 100).toFixed(1)} % of the bare route`);
-  console.log(`    statements per request (session lookup included): ${Object.entries(c.queries).map(([k, v]) => `${k}: ${v}`).join(', ')}`);
-  const p = r.balancePayment;
-  console.log(`  balancePayment: ${f(p)}, ${(p.ratio * 100).toFixed(1)} % of the bare route, ${p.paidOrders} orders paid`);
-  if (p.paidOrders >= paymentOrders) console.log('  (every prepared order was paid: raise --orders for a fair figure)');
+  const row = (data: string, route: string, l: Load, demo?: Load) =>
+    lines.push(
+      `| ${r.label} | ${data} | ${route} | ${f0(l.perSecond)} | ${f2(l.perSecond / r.oneQuery.perSecond)} | ${demo ? f2(l.perSecond / demo.perSecond) : ''} | ${f2(l.p50ms)} | ${f2(l.p99ms)} | ${l.errors} |`,
+    );
+  row('-', 'bare route', r.bare);
+  row('-', 'bare route + one query', r.oneQuery);
+  for (const e of endpoints) row('demo', e.key, r.demo[e.key]!);
+  row('demo', `balancePayment (${r.balancePayment.paidOrders} paid)`, r.balancePayment);
+  for (const e of endpoints) row('large', e.key, r.large[e.key]!, r.demo[e.key]);
 }
+for (const r of results.filter((x) => x.workers.length > 0)) {
+  lines.push(
+    '',
+    `${r.label}, large catalogue, the service started with WORKERS (load from 4 threads):`,
+    '',
+  );
+  lines.push(
+    `| endpoint | ${r.workers.map((w) => `${w.workers} worker${w.workers > 1 ? 's' : ''} req/s (p99 ms)`).join(' | ')} |`,
+  );
+  lines.push(`|---|${r.workers.map(() => '---:').join('|')}|`);
+  for (const e of endpoints) {
+    lines.push(
+      `| ${e.key} | ${r.workers.map((w) => `${f0(w.endpoints[e.key]!.perSecond)} (${f2(w.endpoints[e.key]!.p99ms)})`).join(' | ')} |`,
+    );
+  }
+}
+for (const r of results) {
+  lines.push(
+    '',
+    `${r.label}: statements per request: ${Object.entries(r.statements)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ')}`,
+  );
+  lines.push(
+    `${r.label}: large catalogue written in ${Object.entries(r.written)
+      .map(([k, v]) => `${k} ${v.toFixed(1)} s`)
+      .join(', ')}`,
+  );
+  if (r.balancePayment.paidOrders >= paymentOrders)
+    lines.push(
+      `${r.label}: every prepared order was paid: raise --orders for a fair balancePayment figure`,
+    );
+}
+const report = lines.join('\n');
+console.log(`\n${report}`);
 
 const out = path.resolve(fileURLToPath(new URL('../results', import.meta.url)));
 mkdirSync(out, { recursive: true });
-writeFileSync(path.join(out, 'service.json'), JSON.stringify({ connections, seconds, results }, null, 2));
-console.log(`\nWritten to ${path.join(out, 'service.json')}`);
+writeFileSync(
+  path.join(out, 'service.json'),
+  JSON.stringify({ connections, seconds, keyword, results }, null, 2),
+);
+writeFileSync(path.join(out, 'service.md'), `${report}\n`);
+console.log(`\nWritten to ${path.join(out, 'service.json')} and service.md`);

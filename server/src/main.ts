@@ -11,6 +11,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
 import { buildServer } from './http/server';
 import { readLaunchSettings } from './launch';
 import { REGISTER_PAGE } from './sites';
+import { isFirstProcess, onStopSignal, readWorkerCount, runWorkers } from './workers';
 
 const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -68,10 +69,10 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  onStopSignal((signal) => void stop(signal));
 
   await app.listen({ host: settings.host, port: settings.port });
+  if (!isFirstProcess()) return;
   const shown = settings.baseUrl ?? `http://${settings.host}:${settings.port}`;
   console.log(`\nQuorvel is running at ${shown}/`);
   const inviteSite = settings.inviteSiteUrl ?? shown;
@@ -92,7 +93,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+const workers = readWorkerCount(process.env);
+if ('error' in workers) {
+  console.error(workers.error);
   process.exit(1);
-});
+}
+runWorkers(workers.count, main);

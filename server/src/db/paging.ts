@@ -1,6 +1,9 @@
-// Paged lists: each row of a page carries the count of the whole list as a window count, so a
-// page and its total are one statement whatever the page's size.
-import { count, sql, type SQL } from 'drizzle-orm';
+// Paged lists and their totals, in one statement with the page whatever the page's size.
+// A per-user list (a few rows) carries its count as a window over its rows. A catalogue list can
+// grow without bound, so its total is counted only up to a fixed distance past the page: exact
+// while the list ends within that distance, else a figure past the page, which keeps every
+// "is there more?" answer right while the cost stays the same however long the list grows.
+import { count, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from './database';
 
@@ -19,5 +22,38 @@ export async function pageTotal(
 ): Promise<number> {
   if (rows.length > 0) return rows[0].total;
   const [row] = await db.select({ total: count() }).from(table).where(where);
+  return row.total;
+}
+
+/** How many rows past the end of a page a capped total counts exactly. */
+export const COUNT_AHEAD = 100;
+
+/** The row limit of a capped count for this page (its `countLimit` placeholder). */
+export function countLimit(page: number, limit: number, ahead = COUNT_AHEAD): number {
+  return page * limit + ahead;
+}
+
+/**
+ * A selected column counting the rows of `matching` (a select of the list's rows, limited by
+ * `countLimit`): an uncorrelated subquery, so it runs once per statement, not once per row.
+ */
+export function cappedTotal(matching: SQLWrapper) {
+  return sql<number>`(select count(*) from (${matching}) as counted)`.mapWith(Number);
+}
+
+/** A capped total counted apart: for a page past the end, which has no row to carry it. */
+export async function countUpTo(
+  db: Db,
+  table: PgTable,
+  where: SQL | undefined,
+  limit: number,
+): Promise<number> {
+  const matching = db
+    .select({ one: sql`1` })
+    .from(table)
+    .where(where)
+    .limit(limit)
+    .as('counted');
+  const [row] = await db.select({ total: count() }).from(matching);
   return row.total;
 }

@@ -1,7 +1,7 @@
 // The service's tables. One schema serves PGlite and PostgreSQL; migrations are generated from it
 // by drizzle-kit into server/drizzle/. Amounts of money are integer cents (columns ending in
 // `_cents`); replies show them as two-decimal yuan texts.
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import {
   type AnyPgColumn,
   boolean,
@@ -104,6 +104,15 @@ export const subCategories = pgTable(
   (t) => [index('sub_categories_category_idx').on(t.categoryId, t.sort)],
 );
 
+/**
+ * The course name with every character written three times, for the keyword search's trigram
+ * index: a keyword of one or two Chinese characters has no trigram of its own, but tripled it has
+ * (`中文` → `中中中文文文`), and a name contains the keyword exactly when the tripled name contains
+ * the tripled keyword, so every keyword length is answered from the index.
+ */
+export const tripledName = (name: AnyPgColumn) =>
+  sql`regexp_replace(${name}, '(.)', '\\1\\1\\1', 'g')`;
+
 export const courses = pgTable(
   'courses',
   {
@@ -113,6 +122,10 @@ export const courses = pgTable(
       .references(() => categories.id),
     subCategoryId: integer('sub_category_id').references(() => subCategories.id),
     name: text('name').notNull(),
+    /** The name as the keyword search's trigram index holds it (see tripledName). */
+    nameGrams: text('name_grams')
+      .notNull()
+      .generatedAlwaysAs((): SQL => tripledName(courses.name)),
     coverImage: text('cover_image').notNull(),
     /** 0 = free, 1 = paid, 2 = members only. */
     type: smallint('type').notNull(),
@@ -129,9 +142,19 @@ export const courses = pgTable(
     createdAt: createdAt(),
   },
   (t) => [
-    index('courses_newest_idx').on(t.createdAt.desc(), t.id.desc()),
-    index('courses_category_newest_idx').on(t.categoryId, t.createdAt.desc(), t.id.desc()),
-    index('courses_sub_category_newest_idx').on(t.subCategoryId, t.createdAt.desc(), t.id.desc()),
+    // The lists show published courses only, newest first: these partial indexes hold exactly
+    // their rows in the order of the pages' ORDER BY … DESC (nulls first), so a page and its capped
+    // count read a bounded run of one index.
+    index('courses_published_newest_idx')
+      .on(t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.published}`),
+    index('courses_published_category_newest_idx')
+      .on(t.categoryId, t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.published}`),
+    index('courses_published_sub_category_newest_idx')
+      .on(t.subCategoryId, t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.published}`),
+    index('courses_name_grams_idx').using('gin', sql`${t.nameGrams} gin_trgm_ops`),
     check('courses_type_known', sql`${t.type} in (0, 1, 2)`),
     check('courses_state_known', sql`${t.state} in (0, 1, 2)`),
   ],
@@ -446,9 +469,27 @@ export const courseComments = pgTable(
     createdAt: createdAt(),
   },
   (t) => [
-    index('course_comments_course_newest_idx').on(t.courseId, t.createdAt.desc(), t.id.desc()),
+    // In the order of the page's ORDER BY … DESC (which puts nulls first), so that a page is read
+    // off the index instead of sorting every comment of the course.
+    index('course_comments_course_newest_idx').on(
+      t.courseId,
+      t.createdAt.desc().nullsFirst(),
+      t.id.desc().nullsFirst(),
+    ),
   ],
 );
+
+/**
+ * How many comments each course has, kept by a trigger on course_comments (made by the migration
+ * that adds this table), so that a comment page reads its total from one row however many
+ * comments there are.
+ */
+export const courseCommentTotals = pgTable('course_comment_totals', {
+  courseId: integer('course_id')
+    .primaryKey()
+    .references(() => courses.id, { onDelete: 'cascade' }),
+  total: integer('total').notNull().default(0),
+});
 
 /** Courses in users' collections. */
 export const courseCollections = pgTable(

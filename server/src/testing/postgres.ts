@@ -88,7 +88,9 @@ export async function startTempPostgres(bin: string): Promise<TempPostgres> {
   }
   const port = await freePort();
   try {
-    await run('initdb', ['-D', data, '-U', 'quorvel', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
+    // A UTF-8 locale: under C, PostgreSQL counts no Chinese character as a letter, and the trigram
+    // index of the course search would hold none of them.
+    await run('initdb', ['-D', data, '-U', 'quorvel', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=100`;
     await run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', options, 'start']);
   } catch (error) {

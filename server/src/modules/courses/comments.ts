@@ -1,14 +1,20 @@
 // Comments on a course: newest first, paged, each with its commenter's public face.
 import type { CourseCommentRecord } from '@quorvel/contract';
-import { desc, eq, sql } from 'drizzle-orm';
+import { desc, eq, sql, type Placeholder } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { pageTotal, windowTotal } from '../../db/paging';
 import { prepared } from '../../db/prepared';
-import { courseComments, users } from '../../db/schema';
+import { courseCommentTotals, courseComments, users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { chinaTime, maskMobile } from './format';
 
 export const COMMENT_MAX_LENGTH = 200;
+
+/** A course's comment count, kept by the database in course_comment_totals (no row = none). */
+function commentTotal(courseId: Placeholder | number) {
+  return sql<number>`coalesce((select ${courseCommentTotals.total} from ${courseCommentTotals} where ${courseCommentTotals.courseId} = ${courseId}), 0)`.mapWith(
+    Number,
+  );
+}
 
 function pageStatement(db: Db) {
   return prepared(db, 'course_comments_page', (d) =>
@@ -20,7 +26,7 @@ function pageStatement(db: Db) {
         nickname: users.nickname,
         headImg: users.headImg,
         mobile: users.mobile,
-        total: windowTotal,
+        total: commentTotal(sql.placeholder('course')),
       })
       .from(courseComments)
       .innerJoin(users, eq(users.id, courseComments.userId))
@@ -43,7 +49,15 @@ export async function commentPage(
     limit,
     offset: (page - 1) * limit,
   });
-  const total = await pageTotal(db, rows, courseComments, eq(courseComments.courseId, courseId));
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : ((
+          await db
+            .select({ total: courseCommentTotals.total })
+            .from(courseCommentTotals)
+            .where(eq(courseCommentTotals.courseId, courseId))
+        )[0]?.total ?? 0);
   return {
     total,
     data: rows.map((r) => ({

@@ -1,7 +1,7 @@
 import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/contract';
-import { and, asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { pageTotal, windowTotal } from '../../db/paging';
+import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
 import { prepared } from '../../db/prepared';
 import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -83,21 +83,36 @@ export function courseListRecord(r: CourseListRow, urls: PublicUrls, owned: bool
   };
 }
 
+/** The condition of the newest-courses list: published, of one category when `category` is set. */
+function newestWhere(category: Placeholder | number | undefined): SQL | undefined {
+  return and(
+    sql`${courses.published}`,
+    category === undefined ? undefined : eq(courses.categoryId, category),
+  );
+}
+
 /**
  * The statement of one page of newest courses, in four forms (guest or viewer, all courses or one
  * category). `is_buy` comes from a join on the viewer's purchases (at most one row per course) and
- * the list's total from a window count, so a page is one statement whatever its size.
+ * the list's total from a capped count, so a page is one statement whatever its size.
  */
 function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
   const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}`;
   return prepared(db, name, (d) => {
+    const where = newestWhere(oneCategory ? sql.placeholder('category') : undefined);
     const query = d
       .select({
         ...courseListColumns,
         isBuy: forViewer
           ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end`
           : sql<number>`0`,
-        total: windowTotal,
+        total: cappedTotal(
+          d
+            .select({ one: sql`1` })
+            .from(courses)
+            .where(where)
+            .limit(sql.placeholder('countLimit')),
+        ),
       })
       .from(courses)
       .$dynamic();
@@ -111,12 +126,7 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
         )
       : query;
     return joined
-      .where(
-        and(
-          eq(courses.published, true),
-          oneCategory ? eq(courses.categoryId, sql.placeholder('category')) : undefined,
-        ),
-      )
+      .where(where)
       .orderBy(desc(courses.createdAt), desc(courses.id))
       .limit(sql.placeholder('limit'))
       .offset(sql.placeholder('offset'))
@@ -142,13 +152,17 @@ export async function newestCourses(
     category: categoryId,
     limit,
     offset: (page - 1) * limit,
+    countLimit: countLimit(page, limit),
   })) as CourseRow[];
-  const total = await pageTotal(
-    db,
-    rows,
-    courses,
-    and(eq(courses.published, true), oneCategory ? eq(courses.categoryId, categoryId) : undefined),
-  );
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : await countUpTo(
+          db,
+          courses,
+          newestWhere(oneCategory ? categoryId : undefined),
+          countLimit(page, limit),
+        );
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Number(r.isBuy) === 1)),

@@ -37,6 +37,18 @@ describe('getSearchList', () => {
     expect(names(await search({ page: 1, search: 'excel' }))).toEqual(['Excel 数据透视表实战']);
   });
 
+  it.each(['的', '好好', '线', 'K 线', 'ppt 设计', '日语旅行会话'])(
+    'finds %s in the names that contain it, whatever its length',
+    async (keyword) => {
+      const expected = demoCourses
+        .filter((c) => c.name.toLowerCase().includes(keyword.toLowerCase()))
+        .map((c) => c.name);
+      expect(names(await search({ page: 1, search: keyword, limit: 50 })).sort()).toEqual(
+        expected.sort(),
+      );
+    },
+  );
+
   it('lists the members’ category 1 whole, with or without a keyword', async () => {
     const members = demoCourses.filter((c) => c.category === 1).map((c) => c.name);
     expect(names(await search({ page: 1, cate_id: 1, limit: 50 }))).toEqual(members);

@@ -1,9 +1,10 @@
 // The course search of the catalogue, members' and search pages: a keyword in the course name,
 // within every course, the members' category or one sub-category; newest first, paged.
 import type { CourseRecord } from '@quorvel/contract';
-import { and, desc, eq, ilike, sql, type SQL } from 'drizzle-orm';
+import { and, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { pageTotal, windowTotal } from '../../db/paging';
+import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
+import { prepared } from '../../db/prepared';
 import { coursePurchases, courses } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { STARTING_CATEGORY, courseListColumns, courseListRecord } from './queries';
@@ -16,14 +17,72 @@ function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** The keyword with every character written three times, as the name's trigram index holds names. */
+function tripled(keyword: string): string {
+  return Array.from(keyword, (c) => c + c + c).join('');
+}
+
+type Scope = 'every' | 'members' | 'sub';
+
 /**
  * Where `cate_id` searches: the starting category (or none sent) every course, the members'
  * category its courses, any other id one sub-category (the catalogue page's tabs).
  */
-function scope(cateId: number): SQL | undefined {
-  if (cateId === STARTING_CATEGORY) return undefined;
-  if (cateId === MEMBERS_CATEGORY) return eq(courses.categoryId, MEMBERS_CATEGORY);
-  return eq(courses.subCategoryId, cateId);
+function scopeOf(cateId: number): Scope {
+  if (cateId === STARTING_CATEGORY) return 'every';
+  return cateId === MEMBERS_CATEGORY ? 'members' : 'sub';
+}
+
+function searchWhere(
+  scope: Scope,
+  scopeId: Placeholder | number,
+  keyword: { grams: Placeholder | string; pattern: Placeholder | string } | null,
+): SQL | undefined {
+  return and(
+    sql`${courses.published}`,
+    scope === 'members' ? eq(courses.categoryId, MEMBERS_CATEGORY) : undefined,
+    scope === 'sub' ? eq(courses.subCategoryId, scopeId) : undefined,
+    // The tripled name finds the candidates in the trigram index; the name itself decides.
+    keyword ? ilike(courses.nameGrams, keyword.grams) : undefined,
+    keyword ? ilike(courses.name, keyword.pattern) : undefined,
+  );
+}
+
+/** One page of a search and its capped total, in six forms (scope, with or without a keyword). */
+function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
+  const name = `course_search_${scope}_${withKeyword ? 'keyword' : 'any'}`;
+  return prepared(db, name, (d) => {
+    const where = searchWhere(
+      scope,
+      sql.placeholder('scopeId'),
+      withKeyword ? { grams: sql.placeholder('grams'), pattern: sql.placeholder('pattern') } : null,
+    );
+    return d
+      .select({
+        ...courseListColumns,
+        owned: sql<boolean>`${coursePurchases.id} is not null`,
+        total: cappedTotal(
+          d
+            .select({ one: sql`1` })
+            .from(courses)
+            .where(where)
+            .limit(sql.placeholder('countLimit')),
+        ),
+      })
+      .from(courses)
+      .leftJoin(
+        coursePurchases,
+        and(
+          eq(coursePurchases.courseId, courses.id),
+          eq(coursePurchases.userId, sql.placeholder('viewer')),
+        ),
+      )
+      .where(where)
+      .orderBy(desc(courses.createdAt), desc(courses.id))
+      .limit(sql.placeholder('limit'))
+      .offset(sql.placeholder('offset'))
+      .prepare(name);
+  });
 }
 
 export async function searchCourses(
@@ -38,27 +97,21 @@ export async function searchCourses(
   },
 ): Promise<{ data: CourseRecord[]; total: number }> {
   const { keyword, cateId, page, limit, viewerId, urls } = options;
-  const where = and(
-    eq(courses.published, true),
-    scope(cateId),
-    keyword === '' ? undefined : ilike(courses.name, likePattern(keyword)),
-  );
-  const rows = await db
-    .select({
-      ...courseListColumns,
-      owned: sql<boolean>`${coursePurchases.id} is not null`,
-      total: windowTotal,
-    })
-    .from(courses)
-    .leftJoin(
-      coursePurchases,
-      and(eq(coursePurchases.courseId, courses.id), eq(coursePurchases.userId, viewerId ?? -1)),
-    )
-    .where(where)
-    .orderBy(desc(courses.createdAt), desc(courses.id))
-    .limit(limit)
-    .offset((page - 1) * limit);
-  const total = await pageTotal(db, rows, courses, where);
+  const scope = scopeOf(cateId);
+  const words =
+    keyword === '' ? null : { grams: likePattern(tripled(keyword)), pattern: likePattern(keyword) };
+  const rows = await searchStatement(db, scope, words !== null).execute({
+    scopeId: cateId,
+    ...words,
+    viewer: viewerId ?? -1,
+    limit,
+    offset: (page - 1) * limit,
+    countLimit: countLimit(page, limit),
+  });
+  const total =
+    rows.length > 0
+      ? rows[0].total
+      : await countUpTo(db, courses, searchWhere(scope, cateId, words), countLimit(page, limit));
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Boolean(r.owned))),
