@@ -56,7 +56,15 @@ export interface NavigatorOptions {
 
 type HookName = keyof PageHooks;
 
+/**
+ * The navigator the app and its tests hold. It takes any text as a path and refuses what names no
+ * built screen; pages see it as a `Navigator`, which takes registered addresses only.
+ */
 export interface AppNavigator extends Navigator {
+  open(path: string, query?: QueryInput): Promise<boolean>;
+  replace(path: string, query?: QueryInput): Promise<boolean>;
+  restart(path: string, query?: QueryInput): Promise<boolean>;
+  switchTab(path: string): Promise<boolean>;
   /** The page stack, bottom first; the bottom is the current tab page unless a restart put another page there. */
   readonly stack: readonly PageInstance[];
   /** The tab pages opened in this run (shown or hidden), in the order they were opened. */

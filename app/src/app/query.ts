@@ -2,9 +2,10 @@
 // it writes an address and unescapes it exactly once when the page receives it, so any text —
 // "C&C++", "100%", a whole record as JSON — reaches the page as it was given.
 import { isRecord } from '../utils/records';
+import type { QueryInput } from './navigation';
 import type { Query } from './types';
 
-export type QueryInput = Record<string, string | number>;
+export type { QueryInput } from './navigation';
 
 /** "/pages/x/y" from "pages/x/y" or "/pages/x/y". */
 export function normalizePath(path: string): string {

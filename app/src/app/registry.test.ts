@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appRecord, tabBar } from './appRecord';
-import { registry } from './registry';
+import { pageFile, pageModels, pageViews, registry, routeAddress } from './registry';
 
 describe('page registry', () => {
   it('registers every path once, with a leading "/", the entry page first', () => {
@@ -28,5 +28,41 @@ describe('page registry', () => {
       const module = await route.model!();
       expect([route.path, typeof module.default]).toEqual([route.path, 'function']);
     }
+  });
+
+  it('finds each page by its path: every view under pages/ has a route, every route both files or none', () => {
+    const paths = new Set(registry.map((r) => r.path));
+    const stem = (file: string) => file.replace(/^\.\./, '').replace(/\.(ts|vue)$/, '');
+    const viewsWithoutRoute = Object.keys(pageViews).filter((file) => !paths.has(stem(file)));
+    expect(viewsWithoutRoute).toEqual([]);
+
+    const halfBuilt = registry
+      .map((r) => ({
+        path: r.path,
+        model: `${pageFile(r.path)}.ts` in pageModels,
+        view: `${pageFile(r.path)}.vue` in pageViews,
+      }))
+      .filter((r) => r.model !== r.view);
+    expect(halfBuilt).toEqual([]);
+    for (const route of registry) {
+      expect([route.path, route.model === undefined]).toEqual([
+        route.path,
+        !(`${pageFile(route.path)}.vue` in pageViews),
+      ]);
+    }
+  });
+
+  it.each([
+    ['/pages/form/login', '/pages/form/login'],
+    ['pages/form/login?from=1', '/pages/form/login?from=1'],
+    [
+      ' /pages/index/courseDetail/courseDetail?id=3 ',
+      '/pages/index/courseDetail/courseDetail?id=3',
+    ],
+    ['/pages/form/nowhere', undefined],
+    ['/pages/form/login/extra', undefined],
+    ['', undefined],
+  ])('reads the address %j as %j', (text, address) => {
+    expect(routeAddress(text)).toBe(address);
   });
 });

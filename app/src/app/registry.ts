@@ -1,22 +1,81 @@
-// Every screen of the app, in the order the application record lists them. A record without
-// `model` and `view` is a screen not built yet: the navigator refuses to open it. Each page's
-// builder completes its record (title, pull-down refresh, header) when the page is built.
-import type { RouteRecord, TitleButton, WindowStyle } from './types';
+// Every screen of the app, in the order the application record lists them: its path and its
+// window options. A page is built when its two files stand where its path says, the model
+// `pages/…/name.ts` and the view `pages/…/name.vue`; the registry finds them by the path, so a
+// new page is those two files and its record here. A record without its files is a screen not
+// built yet: the navigator refuses to open it.
+import type { Component } from 'vue';
 
-function page(
-  path: string,
-  style: WindowStyle = {},
-  built?: Pick<RouteRecord, 'model' | 'view'>,
-): RouteRecord {
-  return { path, style: { title: '', ...style }, ...built };
+/** A title-bar button: a text or one icon-font glyph. */
+export interface TitleButton {
+  text: string;
+  /** Width, px. */
+  width: number;
+  /** Font size, px. */
+  fontSize: number;
+  fontWeight?: number;
+  color: string;
+  /** Icon-font file the glyph comes from, when `text` is a glyph. */
+  fontSrc?: string;
 }
 
-function tab(
-  path: string,
-  style: WindowStyle,
-  built?: Pick<RouteRecord, 'model' | 'view'>,
-): RouteRecord {
-  return { ...page(path, style, built), tab: true, quit: true };
+/** A search input in the title bar. */
+export interface TitleSearchInput {
+  placeholder: string;
+  backgroundColor: string;
+  /** Corner radius, px. */
+  borderRadius: number;
+  align: 'left' | 'center' | 'right';
+  placeholderColor: string;
+  disabled: boolean;
+}
+
+/** Window options of a route record; absent options take the window defaults. */
+export interface WindowStyle {
+  /** Title bar text. */
+  title?: string;
+  pullDownRefresh?: boolean;
+  /** The system title bar is hidden; the page draws its own header under the status bar. */
+  customHeader?: boolean;
+  titleColor?: 'white' | 'black';
+  titleBackground?: string;
+  /** The title bar is drawn transparent over the page. */
+  transparentTitle?: boolean;
+  buttons?: TitleButton[];
+  searchInput?: TitleSearchInput;
+  /** The page is resized when the soft keyboard opens. */
+  resizeOnKeyboard?: boolean;
+}
+
+/** One screen of the app. */
+export interface RouteRecord {
+  /** Registered with a leading "/", e.g. "/pages/index/index". */
+  path: string;
+  /** One of the five tab pages. */
+  tab?: boolean;
+  /** Back on this page leaves the app instead of going back. */
+  quit?: boolean;
+  style: WindowStyle;
+  /**
+   * The page's model module, whose default export builds the page (the navigator checks it);
+   * absent with `view` while the page is not built.
+   */
+  model?: () => Promise<{ default: unknown }>;
+  view?: () => Promise<{ default: Component }>;
+}
+
+interface Route<P extends string> {
+  path: P;
+  style: WindowStyle;
+  tab?: true;
+  quit?: true;
+}
+
+function page<P extends string>(path: P, style: WindowStyle = {}): Route<P> {
+  return { path, style: { title: '', ...style } };
+}
+
+function tab<P extends string>(path: P, style: WindowStyle): Route<P> {
+  return { ...page(path, style), tab: true, quit: true };
 }
 
 function textButton(text: string, width: number, color: string): TitleButton {
@@ -30,23 +89,15 @@ const keyboardPage: WindowStyle = {
   resizeOnKeyboard: true,
 };
 
-export const registry: readonly RouteRecord[] = [
-  tab(
-    '/pages/index/index',
-    { pullDownRefresh: true, customHeader: true, titleColor: 'white' },
-    { model: () => import('../pages/index/index'), view: () => import('../pages/index/index.vue') },
-  ),
-  tab(
-    '/pages/mine/mine',
-    {
-      title: '个人中心',
-      customHeader: true,
-      titleColor: 'white',
-      transparentTitle: true,
-      pullDownRefresh: false,
-    },
-    { model: () => import('../pages/mine/mine'), view: () => import('../pages/mine/mine.vue') },
-  ),
+export const routes = [
+  tab('/pages/index/index', { pullDownRefresh: true, customHeader: true, titleColor: 'white' }),
+  tab('/pages/mine/mine', {
+    title: '个人中心',
+    customHeader: true,
+    titleColor: 'white',
+    transparentTitle: true,
+    pullDownRefresh: false,
+  }),
   tab('/pages/study/study', { pullDownRefresh: true, customHeader: true, titleColor: 'white' }),
   tab('/pages/message/message', { title: '消息', pullDownRefresh: false }),
   tab('/pages/quorvelMall/quorvelMall', {
@@ -114,78 +165,25 @@ export const registry: readonly RouteRecord[] = [
   }),
   page('/pages/mine/wallet/detailed', { title: '提现明细' }),
   page('/pages/mine/order/order', { title: 'Quorvel商城订单' }),
-  page(
-    '/pages/form/login',
-    { customHeader: true, pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/login'),
-      view: () => import('../pages/form/login.vue'),
-    },
-  ),
-  page(
-    '/pages/form/agreement',
-    { title: '用户协议', pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/agreement'),
-      view: () => import('../pages/form/agreement.vue'),
-    },
-  ),
-  page(
-    '/pages/form/privacy',
-    { title: '隐私政策', pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/privacy'),
-      view: () => import('../pages/form/privacy.vue'),
-    },
-  ),
-  page(
-    '/pages/form/codeLogin',
-    { customHeader: true, pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/codeLogin'),
-      view: () => import('../pages/form/codeLogin.vue'),
-    },
-  ),
-  page(
-    '/pages/form/register',
-    { customHeader: true, pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/register'),
-      view: () => import('../pages/form/register.vue'),
-    },
-  ),
-  page(
-    '/pages/form/forgetPwd',
-    { customHeader: true, pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/forgetPwd'),
-      view: () => import('../pages/form/forgetPwd.vue'),
-    },
-  ),
-  page(
-    '/pages/form/bindPhone',
-    { customHeader: true, pullDownRefresh: false },
-    {
-      model: () => import('../pages/form/bindPhone'),
-      view: () => import('../pages/form/bindPhone.vue'),
-    },
-  ),
-  page(
-    '/pages/index/search',
-    { title: '搜索', customHeader: true, titleColor: 'white', pullDownRefresh: false },
-    {
-      model: () => import('../pages/index/search'),
-      view: () => import('../pages/index/search.vue'),
-    },
-  ),
-  page(
-    '/pages/index/searchRes',
-    { title: '搜索', customHeader: true, titleColor: 'white', pullDownRefresh: true },
-    {
-      model: () => import('../pages/index/searchRes'),
-      view: () => import('../pages/index/searchRes.vue'),
-    },
-  ),
+  page('/pages/form/login', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/form/agreement', { title: '用户协议', pullDownRefresh: false }),
+  page('/pages/form/privacy', { title: '隐私政策', pullDownRefresh: false }),
+  page('/pages/form/codeLogin', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/form/register', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/form/forgetPwd', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/form/bindPhone', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/index/search', {
+    title: '搜索',
+    customHeader: true,
+    titleColor: 'white',
+    pullDownRefresh: false,
+  }),
+  page('/pages/index/searchRes', {
+    title: '搜索',
+    customHeader: true,
+    titleColor: 'white',
+    pullDownRefresh: true,
+  }),
   page('/pages/quorvelMall/search', { title: '搜索' }),
   page('/pages/quorvelMall/searchRes', { title: '搜索' }),
   page('/pages/quorvelMall/goodsDetail/goodsDetail'),
@@ -212,22 +210,13 @@ export const registry: readonly RouteRecord[] = [
   page('/pages/myMembers/payMember', { title: '支付方式' }),
   page('/pages/myMembers/paySuccess', { title: '购买成功' }),
   page('/pages/mine/courseOrder/courseDetail', { title: '订单详情' }),
-  page(
-    '/pages/index/writingCourse/writingCourse',
-    { title: '', customHeader: true, titleColor: 'white', pullDownRefresh: true },
-    {
-      model: () => import('../pages/index/writingCourse/writingCourse'),
-      view: () => import('../pages/index/writingCourse/writingCourse.vue'),
-    },
-  ),
-  page(
-    '/pages/index/member/member',
-    { title: '会员专享', pullDownRefresh: true },
-    {
-      model: () => import('../pages/index/member/member'),
-      view: () => import('../pages/index/member/member.vue'),
-    },
-  ),
+  page('/pages/index/writingCourse/writingCourse', {
+    title: '',
+    customHeader: true,
+    titleColor: 'white',
+    pullDownRefresh: true,
+  }),
+  page('/pages/index/member/member', { title: '会员专享', pullDownRefresh: true }),
   page('/pages/quorvelMall/allGoods', {
     titleColor: 'white',
     titleBackground: '#E32416',
@@ -242,50 +231,63 @@ export const registry: readonly RouteRecord[] = [
   }),
   page('/pages/quorvelMall/allComment/allComment', { title: '全部评价' }),
   page('/pages/quorvelMall/allComment/commentDetail', { title: '评论详情' }),
-  page('/pages/index/courseDetail/courseDetail', keyboardPage, {
-    model: () => import('../pages/index/courseDetail/courseDetail'),
-    view: () => import('../pages/index/courseDetail/courseDetail.vue'),
-  }),
-  page(
-    '/pages/index/courseDetail/payCourse',
-    { title: '收银台', pullDownRefresh: false },
-    {
-      model: () => import('../pages/index/courseDetail/payCourse'),
-      view: () => import('../pages/index/courseDetail/payCourse.vue'),
-    },
-  ),
+  page('/pages/index/courseDetail/courseDetail', keyboardPage),
+  page('/pages/index/courseDetail/payCourse', { title: '收银台', pullDownRefresh: false }),
   // The title is the course's name once the lesson has arrived.
-  page(
-    '/pages/index/courseDetail/read',
-    { pullDownRefresh: false },
-    {
-      model: () => import('../pages/index/courseDetail/read'),
-      view: () => import('../pages/index/courseDetail/read.vue'),
-    },
-  ),
-  page('/pages/index/courseDetail/audioPlayback', keyboardPage, {
-    model: () => import('../pages/index/courseDetail/audioPlayback'),
-    view: () => import('../pages/index/courseDetail/audioPlayback.vue'),
-  }),
-  page('/pages/index/courseDetail/watchTheVideo', keyboardPage, {
-    model: () => import('../pages/index/courseDetail/watchTheVideo'),
-    view: () => import('../pages/index/courseDetail/watchTheVideo.vue'),
-  }),
+  page('/pages/index/courseDetail/read', { pullDownRefresh: false }),
+  page('/pages/index/courseDetail/audioPlayback', keyboardPage),
+  page('/pages/index/courseDetail/watchTheVideo', keyboardPage),
   page('/pages/mine/curriculum/myCourse'),
   page('/pages/mine/order/comment', { title: '评价' }),
   page('/pages/mine/order/detail', { title: '订单详情' }),
   // A full-screen slider: no title bar.
-  page(
-    '/pages/guidePage/guidePage',
-    { customHeader: true },
-    {
-      model: () => import('../pages/guidePage/guidePage'),
-      view: () => import('../pages/guidePage/guidePage.vue'),
-    },
-  ),
+  page('/pages/guidePage/guidePage', { customHeader: true }),
   page('/pages/messageDetail', { title: '消息详情' }),
   page('/pages/study/search'),
   page('/pages/study/searchRec'),
   page('/pages/mine/setUp/payPwd/setNewssPwd'),
   page('/pages/mine/order/logistics', { title: '查看物流' }),
 ];
+
+/** The path of a registered screen, e.g. "/pages/index/index". */
+export type RoutePath = (typeof routes)[number]['path'];
+
+/** A screen's path, alone or with an escaped query string. */
+export type RouteAddress = RoutePath | `${RoutePath}?${string}`;
+
+const paths: ReadonlySet<string> = new Set(routes.map((r) => r.path));
+
+/**
+ * A screen's address from text that came from elsewhere (a banner's link, a server reply), or
+ * undefined when it names no registered screen. A missing leading "/" is added.
+ */
+export function routeAddress(text: string): RouteAddress | undefined {
+  const trimmed = text.trim();
+  const address = trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+  const at = address.indexOf('?');
+  return paths.has(at < 0 ? address : address.slice(0, at)) ? (address as RouteAddress) : undefined;
+}
+
+// Each page file is its own chunk, fetched when the page first opens. Tests, test kits and the
+// pieces a page folder keeps for its pages are not page files.
+export const pageModels = import.meta.glob<{ default: unknown }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../pages/**/*[tT]estKit.ts',
+  '!../pages/**/components/**',
+]);
+export const pageViews = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+]);
+
+/** Where a route's files stand, relative to this folder: "../pages/form/login" for "/pages/form/login". */
+export function pageFile(path: string): string {
+  return `..${path}`;
+}
+
+export const registry: readonly RouteRecord[] = routes.map((route) => {
+  const model = pageModels[`${pageFile(route.path)}.ts`] as RouteRecord['model'];
+  const view = pageViews[`${pageFile(route.path)}.vue`] as RouteRecord['view'];
+  return model && view ? { ...route, model, view } : { ...route };
+});

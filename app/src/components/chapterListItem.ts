@@ -2,7 +2,7 @@
 // page and the lesson pages share them: a page builds the row actions once with
 // `chapterRowActions(ctx)` and hands them to every row.
 import type { ChapterRecord, CourseRecord } from '@quorvel/contract';
-import type { Navigator } from '../app/types';
+import type { Navigator, RoutePath } from '../app/types';
 import type { AuthStore } from '../store';
 import { LOGIN_PAGE } from '../store';
 import { isMember } from '../utils/user';
@@ -12,7 +12,7 @@ import { PAY_COURSE_PAGE } from './courseListItem';
 export const MEMBERSHIP_PAGE = '/pages/myMembers/myMembers';
 
 /** The lesson page of each lesson kind of a course (its `state`). */
-export const LESSON_PAGES: Readonly<Record<number, string>> = {
+export const LESSON_PAGES: Readonly<Record<number, RoutePath | undefined>> = {
   0: '/pages/index/courseDetail/read',
   1: '/pages/index/courseDetail/audioPlayback',
   2: '/pages/index/courseDetail/watchTheVideo',
@@ -41,7 +41,7 @@ export type ChapterTap =
   | { kind: 'byValue' }
   | { kind: 'unpaid' }
   | { kind: 'vip' }
-  | { kind: 'open'; path: string }
+  | { kind: 'open'; path: RoutePath }
   | { kind: 'none' };
 
 export interface ChapterAccessFacts {

@@ -6,7 +6,7 @@
 import { createPinia, defineStore, type Pinia } from 'pinia';
 import type { UserRecord } from '@quorvel/contract';
 import type { StorageService } from '../platform/types';
-import type { Navigator } from '../app/types';
+import type { Navigator } from '../app/navigation';
 import { readToken, USER_TOKEN_KEY } from '../service/client';
 import { isRecord } from '../utils/records';
 import { addSearchTerm, readHistory } from './history';

@@ -1,4 +1,4 @@
 // The user agreement.
-import { USER_AGREEMENT, documentPage } from './document';
+import { USER_AGREEMENT, documentPage } from '../../components/form/document';
 
 export default documentPage(USER_AGREEMENT);

@@ -2,11 +2,11 @@
 // web documents; "密码登录" goes back to the password login.
 import { reactive } from 'vue';
 import { apiUrls } from '@quorvel/contract';
-import type { PageFactory } from '../../app/types';
+import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPhone } from '../../utils/check';
 import { PageTimers } from '../../utils/timers';
-import { thirdLogin } from './components/thirdLogin';
+import { thirdLogin } from '../../components/form/thirdLogin';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
@@ -22,7 +22,7 @@ import {
   type CodeButton,
   type CodeFields,
   type LoginData,
-} from './shared';
+} from '../../components/form/shared';
 
 export interface CodeLoginPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */
@@ -86,7 +86,7 @@ const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
           nav.back(1);
         },
 
-        goTo(path: string) {
+        goTo(path: RouteAddress) {
           void nav.open(path);
         },
 

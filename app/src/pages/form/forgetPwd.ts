@@ -18,7 +18,7 @@ import {
   trimInputs,
   type CodeButton,
   type CodeFields,
-} from './shared';
+} from '../../components/form/shared';
 
 export interface ForgetPwdPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */

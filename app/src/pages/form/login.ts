@@ -2,11 +2,11 @@
 // registration and password recovery, the WeChat block and the two web documents.
 import { reactive } from 'vue';
 import { apiUrls } from '@quorvel/contract';
-import type { PageFactory } from '../../app/types';
+import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord, CheckPhone } from '../../utils/check';
 import { PageTimers } from '../../utils/timers';
-import { thirdLogin } from './components/thirdLogin';
+import { thirdLogin } from '../../components/form/thirdLogin';
 import {
   REPLY_TOAST_DURATION,
   finishLogin,
@@ -16,7 +16,7 @@ import {
   toast,
   trimInputs,
   type LoginData,
-} from './shared';
+} from '../../components/form/shared';
 
 export interface LoginPageModel {
   /** Height of the status bar, px: the custom header's top padding. */
@@ -78,11 +78,11 @@ const loginPage: PageFactory<LoginPageModel> = (ctx) => {
           page.isOk = !page.isOk;
         },
 
-        goTo1(path: string) {
+        goTo1(path: RouteAddress) {
           void nav.open(path);
         },
 
-        goTo(path: string) {
+        goTo(path: RouteAddress) {
           void nav.open(path);
         },
 

@@ -21,7 +21,7 @@ import {
   type CodeButton,
   type CodeFields,
   type LoginData,
-} from './shared';
+} from '../../components/form/shared';
 
 export interface RegisterPageModel extends CodeFields, CodeButton {
   /** Height of the status bar, px: the custom header's top padding. */

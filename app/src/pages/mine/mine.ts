@@ -8,7 +8,7 @@ import {
   type MineNumberRecord,
   type UserRecord,
 } from '@quorvel/contract';
-import type { PageFactory } from '../../app/types';
+import type { PageFactory, RoutePath } from '../../app/types';
 import { minePicture } from '../../components/pictures';
 import { load } from '../../service/calls';
 import { LOGIN_PAGE, type UserInfo } from '../../store';
@@ -24,14 +24,14 @@ export interface CounterEntry {
   id: number;
   number: number;
   name: string;
-  path: string;
+  path: RoutePath;
 }
 
 export interface GridEntry {
   id: number;
   name: string;
   imgPath: string;
-  path: string;
+  path: RoutePath;
 }
 
 export interface OrderShortcut {
@@ -139,8 +139,8 @@ export interface MinePageModel {
   getNumber(): Promise<void>;
   getUserInfosData(): Promise<void>;
   getGoodsState(): Promise<void>;
-  goTo(entry: { path: string }): Promise<boolean>;
-  goInfo(path: string): Promise<boolean>;
+  goTo(entry: { path: RoutePath }): Promise<boolean>;
+  goInfo(path: RoutePath): Promise<boolean>;
   seeOrder(source: number): Promise<boolean>;
 
   onShow(): void;
@@ -154,7 +154,7 @@ const minePage: PageFactory<MinePageModel> = (ctx) => {
   const sameUser = (userId: unknown) => auth.getIsLogin && auth.getUserInfo.id === userId;
 
   /** The login gate of every tap. The target is not remembered: after logging in the user taps again. */
-  const gate = (path: string, query?: Record<string, number>) =>
+  const gate = (path: RoutePath, query?: Record<string, number>) =>
     auth.getIsLogin ? nav.open(path, query) : nav.open(LOGIN_PAGE);
 
   const page: MinePageModel = reactive({

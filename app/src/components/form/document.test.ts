@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extraUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { DocumentPageModel } from './document';
-import { formApp } from './testKit';
+import { formApp } from '../../pages/form/testKit';
 
 let server: TestServer;
 beforeAll(async () => {

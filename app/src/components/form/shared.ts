@@ -2,7 +2,7 @@
 // SMS-code button with its countdown, and the login switch that can hide the WeChat block.
 import { apiUrls, extraUrls, type UserRecord } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
-import { CodeCountdown, DEFAULT_SECONDS } from '../../components/codeCountdown';
+import { CodeCountdown, DEFAULT_SECONDS } from '../codeCountdown';
 import type { ToastOptions } from '../../platform/types';
 import { action, load } from '../../service/calls';
 import type { PageTimers } from '../../utils/timers';

@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '../../../../server/src/testing';
 import type { TestApp } from '../../../test/harness';
 import type { CodeButton, CodeFields } from './shared';
-import { formApp, openAboveLogin, sandboxCode, takeToasts } from './testKit';
+import { formApp, openAboveLogin, sandboxCode, takeToasts } from '../../pages/form/testKit';
 
 type CodePage = CodeFields & CodeButton;
 

@@ -2,10 +2,10 @@
 // who that WeChat user is. A known user is logged in; a WeChat account without a bound phone
 // (code -999) goes on to the bind page with its two ids.
 import { apiUrls, type Envelope } from '@quorvel/contract';
-import type { PageContext } from '../../../app/types';
-import type { OAuthProfile } from '../../../platform/types';
-import { action } from '../../../service/calls';
-import type { PageTimers } from '../../../utils/timers';
+import type { PageContext } from '../../app/types';
+import type { OAuthProfile } from '../../platform/types';
+import { action } from '../../service/calls';
+import type { PageTimers } from '../../utils/timers';
 import {
   BIND_PHONE_PAGE,
   FOLLOW_UP_DELAY,
@@ -14,7 +14,7 @@ import {
   texts,
   toast,
   type LoginData,
-} from '../shared';
+} from './shared';
 
 /** The service's code for a WeChat account that has no phone number bound yet. */
 export const NO_PHONE_BOUND = -999;
