@@ -3,7 +3,7 @@
 // payment: the payment-password check, the row locks, the debit and the grant.
 import { eq, inArray } from 'drizzle-orm';
 import type { Database } from '../../server/src/db/database';
-import { courses, orders, sessions, users } from '../../server/src/db/schema';
+import { balanceLedger, courses, orders, sessions, users } from '../../server/src/db/schema';
 import { DEMO_PAY_PASSWORD } from '../../server/src/db/seed/demo';
 import { newOrderSn } from '../../server/src/modules/orders/orders';
 import { hashSecret } from '../../server/src/security/secrets';
@@ -11,6 +11,7 @@ import { newToken, tokenHash } from '../../server/src/security/tokens';
 
 const COURSE = '给孩子讲好一个故事';
 const CHUNK = 500;
+const BUYER_BALANCE_CENTS = 1_000_000;
 
 export interface PaymentRequests {
   requests: { body: string; headers: Record<string, string> }[];
@@ -40,11 +41,20 @@ export async function prepareBalanceOrders(
           nickname: `压测买家${start + i}`,
           passwordHash: '',
           payPasswordHash,
-          balanceCents: 1_000_000,
+          balanceCents: BUYER_BALANCE_CENTS,
           inviteCode: `B${run}${(start + i).toString(36).padStart(4, '0')}`.toUpperCase(),
         })),
       )
       .returning({ id: users.id });
+    // Their money opens their ledgers, as a migration would have written it.
+    await db.insert(balanceLedger).values(
+      buyers.map((b) => ({
+        userId: b.id,
+        kind: 'opening',
+        amountCents: BUYER_BALANCE_CENTS,
+        balanceAfterCents: BUYER_BALANCE_CENTS,
+      })),
+    );
     const tokens = buyers.map(() => newToken());
     await db
       .insert(sessions)

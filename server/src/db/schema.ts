@@ -387,6 +387,33 @@ export const orders = pgTable(
   ],
 );
 
+/**
+ * Every change of a user's balance, in the order they happened: what moved it (`kind`), by how
+ * much (signed cents), the balance after it, and the business row it belongs to (for a payment,
+ * the order). Written only by the wallet module, with the balance update in one transaction, so
+ * each balance equals the sum of its rows.
+ */
+export const balanceLedger = pgTable(
+  'balance_ledger',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    /** opening, payment, adjustment, … (LedgerKind of modules/wallet). */
+    kind: text('kind').notNull(),
+    amountCents: integer('amount_cents').notNull(),
+    balanceAfterCents: integer('balance_after_cents').notNull(),
+    /** The row of the kind's table this change belongs to; null when there is none. */
+    refId: integer('ref_id'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('balance_ledger_user_newest_idx').on(t.userId, t.createdAt.desc(), t.id.desc()),
+    // A business row moves one user's money once per kind (a payment debits its order once).
+    uniqueIndex('balance_ledger_user_kind_ref_key').on(t.userId, t.kind, t.refId),
+    check('balance_ledger_balance_after_not_negative', sql`${t.balanceAfterCents} >= 0`),
+  ],
+);
+
 /** Wrong payment passwords per user; enough of them lock balance payments for a while. */
 export const payPasswordFailures = pgTable('pay_password_failures', {
   userId: integer('user_id')

@@ -6,9 +6,14 @@ import { bannerHandlers } from './banners/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
+import { courseFulfilment } from './courses/purchases';
 import { mineHandlers } from './mine/handlers';
+import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
 import { settingsHandlers } from './settings/handlers';
+
+// What paying an order of each kind delivers, from the module that owns the kind.
+registerFulfilment(OrderKind.course, courseFulfilment);
 
 export const handlers: HandlerTable = {
   ...accountHandlers,

@@ -1,10 +1,13 @@
 // Test servers for service, app model and browser tests: a real service on a clone of the
 // seeded demo database, listening on 127.0.0.1 at a random port.
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database, type Db } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
+import { users } from '../db/schema';
 import { buildServer } from '../http/server';
 import { openSession, userIdByMobile } from '../modules/accounts/sessions';
+import { changeBalance, LedgerKind } from '../modules/wallet/ledger';
 import { seededTemplate } from './template';
 
 export interface TestServerOptions {
@@ -31,6 +34,19 @@ export async function sessionOfMobile(db: Db, mobile: string, at?: Date): Promis
   const userId = await userIdByMobile(db, mobile);
   if (userId === null) throw new Error(`no user with mobile ${mobile}`);
   return openSession(db, userId, at);
+}
+
+/** Sets a user's balance as an operator's correction would: through the ledger. */
+export async function setBalance(db: Db, mobile: string, cents: number): Promise<void> {
+  const userId = await userIdByMobile(db, mobile);
+  if (userId === null) throw new Error(`no user with mobile ${mobile}`);
+  const [row] = await db
+    .select({ cents: users.balanceCents })
+    .from(users)
+    .where(eq(users.id, userId));
+  const amountCents = cents - row.cents;
+  const at = new Date();
+  await changeBalance(db, { userId, kind: LedgerKind.adjustment, amountCents, refId: null, at });
 }
 
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {

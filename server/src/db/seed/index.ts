@@ -19,6 +19,7 @@ import {
   users,
 } from '../schema';
 import { hashSecret } from '../../security/secrets';
+import { changeBalance, LedgerKind } from '../../modules/wallet/ledger';
 import {
   DEMO_BALANCE_CENTS,
   DEMO_PASSWORD,
@@ -127,9 +128,16 @@ async function foundation(tx: Db): Promise<void> {
         passwordHash,
         payPasswordHash,
         vipExpiresAt: u.member ? new Date(now + 3650 * DAY) : null,
-        balanceCents: DEMO_BALANCE_CENTS,
       })
       .returning({ id: users.id });
+    // The demo money is the opening entry of each demo wallet.
+    await changeBalance(tx, {
+      userId: user.id,
+      kind: LedgerKind.opening,
+      amountCents: DEMO_BALANCE_CENTS,
+      refId: null,
+      at: new Date(now),
+    });
     if (u.owns.length > 0) {
       await tx.insert(coursePurchases).values(u.owns.map((name) => ({ userId: user.id, courseId: courseIds.get(name)! })));
     }

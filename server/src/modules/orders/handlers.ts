@@ -9,11 +9,11 @@ import { centsOf } from './amounts';
 import {
   createCourseOrder,
   findOwnOrder,
-  ORDER_TYPE_COURSE,
   PAY_CHANNELS,
   type OrderRefusal,
   type PayChannel,
 } from './orders';
+import { OrderKind } from './fulfilment';
 import { payFromBalance, type BalanceOutcome } from './payments';
 
 const REMARK_MAX = 30;
@@ -121,7 +121,7 @@ export function createOrderHandlers(): HandlerTable {
         pay_type: text({ label: '支付方式', max: 16 }),
       },
       async handle({ db, user, fields, clock }) {
-        if (fields.order_type !== ORDER_TYPE_COURSE) return refused('暂不支持该订单类型');
+        if (fields.order_type !== OrderKind.course) return refused('暂不支持该订单类型');
         if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
         const line = courseLine(fields.order_info);
         if (typeof line === 'string') return refused(line);

@@ -2,6 +2,7 @@ import type { CouponRecord, PageReply, PayOrderRecord } from '@quorvel/contract'
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  balanceLedger,
   coupons,
   coursePurchases,
   courses,
@@ -10,8 +11,9 @@ import {
   userCoupons,
   users,
 } from '../../db/schema';
-import { callEndpoint, createTestServer, type TestServer } from '../../testing';
+import { callEndpoint, createTestServer, setBalance, type TestServer } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
+import { unbalancedUsers } from '../wallet/ledger';
 import { amountDue, centsOf, type CouponTerms } from './amounts';
 
 const NOW = new Date('2027-01-10T12:00:00Z');
@@ -142,6 +144,11 @@ const pay = (token: string, sn: string, password = '123456') =>
   call('balancePayment', { order_sn: sn, password }, token);
 const orderRow = async (sn: string) =>
   (await db().select().from(orders).where(eq(orders.orderSn, sn)))[0];
+const ledgerOf = async (sn: string) =>
+  db()
+    .select()
+    .from(balanceLedger)
+    .where(eq(balanceLedger.refId, (await orderRow(sn)).id));
 
 describe('getMyCouponList', () => {
   it('lists the user own coupons by state, paged', async () => {
@@ -322,6 +329,14 @@ describe('balancePayment', () => {
     });
     expect(await pay(first, sn)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' });
     expect(await balanceOf('13800000001')).toBe(before - 4400);
+    expect(await ledgerOf(sn)).toEqual([
+      expect.objectContaining({
+        userId: await userId('13800000001'),
+        kind: 'payment',
+        amountCents: -4400,
+        balanceAfterCents: before - 4400,
+      }),
+    ]);
     expect(await placeOrder(first, '亲子英语启蒙', '49.00')).toMatchObject({
       msg: '您已购买过该课程，无需重复购买',
     });
@@ -337,6 +352,7 @@ describe('balancePayment', () => {
     const before = await balanceOf('13800000002');
     expect(await pay(second, b)).toEqual({ code: 0, msg: '优惠券已失效，请重新下单' });
     expect([await balanceOf('13800000002'), (await orderRow(b)).payStatus]).toEqual([before, 0]);
+    expect(await ledgerOf(b)).toEqual([]);
     expect(await owns('13800000002', course['PPT 设计美化技巧'])).toBe(false);
   });
 
@@ -404,7 +420,7 @@ describe('balancePayment', () => {
   });
 
   it('lets one of two orders racing for one balance through, never below zero', async () => {
-    await db().update(users).set({ balanceCents: 6000 }).where(eq(users.mobile, '13800000002'));
+    await setBalance(db(), '13800000002', 6000);
     const sns = await Promise.all([
       orderSn(second, '手机摄影：拍出好看的日常', '39.00'),
       orderSn(second, '正面管教：温和而坚定', '39.00'),
@@ -422,5 +438,9 @@ describe('balancePayment', () => {
     const sn = await orderSn(first, '雅思写作 7 分之路', '129.00');
     await db().update(users).set({ payPasswordHash: null }).where(eq(users.mobile, '13800000001'));
     expect(await pay(first, sn)).toEqual({ code: 0, msg: '暂未设置支付密码,请先设置支付密码' });
+  });
+
+  it('keeps every balance equal to the sum of its ledger after the payments and races', async () => {
+    expect(await unbalancedUsers(db())).toEqual([]);
   });
 });

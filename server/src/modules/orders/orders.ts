@@ -7,12 +7,11 @@ import { chinaDateTime } from '../../lib/chinaTime';
 import { coupons, coursePurchases, courses, orders, userCoupons } from '../../db/schema';
 import { FREE_COURSE, MEMBERS_COURSE } from '../courses/access';
 import { amountDue, type CouponProblem } from './amounts';
+import { fulfilmentOf, OrderKind } from './fulfilment';
 
 export type OrderRow = typeof orders.$inferSelect;
 export type PayChannel = 'wxpay' | 'alipay' | 'balance';
 export const PAY_CHANNELS: readonly PayChannel[] = ['wxpay', 'alipay', 'balance'];
-
-export const ORDER_TYPE_COURSE = 5;
 
 export interface CourseOrderRequest {
   userId: number;
@@ -99,7 +98,7 @@ export async function createCourseOrder(
       .values({
         orderSn: newOrderSn(r.now),
         userId: r.userId,
-        orderType: ORDER_TYPE_COURSE,
+        orderType: OrderKind.course,
         courseId: course.id,
         userCouponId: r.userCouponId,
         orderCents: course.priceCents,
@@ -138,11 +137,5 @@ export async function findOwnOrder(
 
 /** What the order buys, as a provider's payment screen names it. */
 export async function orderSubject(db: Db, order: OrderRow): Promise<string> {
-  if (order.courseId === null) return `订单 ${order.orderSn}`;
-  const [course] = await db
-    .select({ name: courses.name })
-    .from(courses)
-    .where(eq(courses.id, order.courseId))
-    .limit(1);
-  return course?.name ?? `订单 ${order.orderSn}`;
+  return (await fulfilmentOf(order).subject(db, order)) ?? `订单 ${order.orderSn}`;
 }

@@ -1,10 +1,13 @@
 // Paying an order. Whatever the channel, one function settles it (markOrderPaid): the order is
-// marked paid, the coupon used and the course granted in the caller's transaction, each step a
-// conditional write, so an order is paid once and a refusal leaves nothing half-done.
-import { and, eq, gt, gte, isNull, sql } from 'drizzle-orm';
+// marked paid, the coupon used and what it buys delivered by its kind's fulfilment, in the
+// caller's transaction, each step a conditional write, so an order is paid once and a refusal
+// leaves nothing half-done. A balance payment debits the wallet in the same transaction.
+import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { coursePurchases, orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
+import { orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
 import { verifySecret } from '../../security/secrets';
+import { changeBalance, LedgerKind } from '../wallet/ledger';
+import { fulfilmentOf } from './fulfilment';
 import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './orders';
 
 /** Wrong payment passwords in a row that lock balance payments, and for how long. */
@@ -21,9 +24,9 @@ export class PaymentRefused extends Error {
 }
 
 /**
- * Marks `order` paid through `channel`, uses its coupon and grants what it buys, inside `tx`.
+ * Marks `order` paid through `channel`, uses its coupon and delivers what it buys, inside `tx`.
  * Throws PaymentRefused (rolling back the caller's transaction) when the order is already paid,
- * its coupon was used or expired meanwhile, or the buyer owns the course by now.
+ * its coupon was used or expired meanwhile, or the buyer has what it buys by now.
  */
 export async function markOrderPaid(
   tx: Db,
@@ -54,14 +57,7 @@ export async function markOrderPaid(
     if (used.length === 0) throw new PaymentRefused('coupon');
   }
 
-  if (order.courseId !== null) {
-    const granted = await tx
-      .insert(coursePurchases)
-      .values({ userId: order.userId, courseId: order.courseId, createdAt: now })
-      .onConflictDoNothing({ target: [coursePurchases.userId, coursePurchases.courseId] })
-      .returning({ id: coursePurchases.id });
-    if (granted.length === 0) throw new PaymentRefused('owned');
-  }
+  if (!(await fulfilmentOf(order).fulfil(tx, order, now))) throw new PaymentRefused('owned');
 }
 
 async function settle<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T | PaymentRefused> {
@@ -189,12 +185,17 @@ export async function payFromBalance(
   const outcome = await settle(db, async (tx) => {
     const locked = await lockOrder(tx, order.id);
     if (locked.payStatus !== 0) throw new PaymentRefused('paid');
-    const debited = await tx
-      .update(users)
-      .set({ balanceCents: sql`${users.balanceCents} - ${locked.payableCents}` })
-      .where(and(eq(users.id, request.userId), gte(users.balanceCents, locked.payableCents)))
-      .returning({ id: users.id });
-    if (debited.length === 0) throw new PaymentRefused('balance');
+    // An order a coupon pays in full moves no money.
+    if (locked.payableCents > 0) {
+      const debit = {
+        userId: request.userId,
+        kind: LedgerKind.payment,
+        amountCents: -locked.payableCents,
+        refId: locked.id,
+        at: now,
+      };
+      if ((await changeBalance(tx, debit)) === null) throw new PaymentRefused('balance');
+    }
     await markOrderPaid(tx, locked, 'balance', now);
   });
   return outcome instanceof PaymentRefused ? { ok: false, reason: outcome.reason } : { ok: true };

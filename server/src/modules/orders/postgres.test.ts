@@ -8,10 +8,12 @@ import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
 import { courses, orders, payPasswordFailures, users } from '../../db/schema';
 import { buildServer } from '../../http/server';
+import { setBalance } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
 import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
 import { openSession, userIdByMobile } from '../accounts/sessions';
+import { unbalancedUsers } from '../wallet/ledger';
 import { PAY_PASSWORD_TRIES } from './payments';
 
 const bin = findPostgresBin();
@@ -108,7 +110,7 @@ suite('balance payments on a PostgreSQL server', () => {
   });
 
   it('never takes the balance below zero when orders race for it', async () => {
-    await database.db.update(users).set({ balanceCents: 10_000 }).where(eq(users.mobile, MOBILE));
+    await setBalance(database.db, MOBILE, 10_000);
     const names = [
       'PPT 设计美化技巧',
       '向上管理的艺术',
@@ -131,5 +133,9 @@ suite('balance payments on a PostgreSQL server', () => {
     // Whatever was refused would not have fitted in what was left.
     const left = 10_000 - spent;
     expect(paid.filter((o) => o.payStatus === 0).every((o) => o.payableCents > left)).toBe(true);
+  });
+
+  it('keeps every balance equal to the sum of its ledger after the races', async () => {
+    expect(await unbalancedUsers(database.db)).toEqual([]);
   });
 });
