@@ -3,8 +3,9 @@
 // app's sanitiser can neither run code nor send a password elsewhere. Inline styles stay allowed:
 // the app's launch screen and Vue/Vant set them. The invitation site's pages and the web
 // documents send stricter policies of their own, which replace this one.
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface SecurityHeaderOptions {
   /** Public root of the service when fixed: its pictures, media and API count as the app's own. */
@@ -40,12 +41,26 @@ export function appContentPolicy(options: SecurityHeaderOptions = {}): Record<st
 }
 
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions = {}): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appContentPolicy(options) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // HTTPS ends at the proxy in front of the service; that is where Strict-Transport-Security belongs.
     strictTransportSecurity: false,
     // Pictures and media are linked from share cards and other sites.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  // The headers are the same for every request: taken from the middleware once, then set from a
+  // table (running the middleware per request costs a good part of a small API request).
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
