@@ -239,6 +239,12 @@ async function measure(label: string, database: Database, pgUrl?: string) {
   const oneQuery = await load({ url: reference.oneQuery, body: 'page=1&cate_id=0', headers: form });
   await reference.close();
   const demo = await loadEndpoints(base, token);
+  // The same list for a guest: no session to look up, so one statement instead of two.
+  const guestList = await load({
+    url: `${base}/api${endpointPaths.getRecommentCourseList}`,
+    body: 'page=1&cate_id=0',
+    headers: form,
+  });
   const payments = await prepareBalanceOrders(database, paymentOrders);
   const paying = await load({
     url: `${base}/api${endpointPaths.balancePayment}`,
@@ -265,7 +271,18 @@ async function measure(label: string, database: Database, pgUrl?: string) {
       }
     }
   }
-  return { label, statements, bare, oneQuery, demo, balancePayment, large, written, workers };
+  return {
+    label,
+    statements,
+    bare,
+    oneQuery,
+    demo,
+    guestList,
+    balancePayment,
+    large,
+    written,
+    workers,
+  };
 }
 
 const results: Awaited<ReturnType<typeof measure>>[] = [];
@@ -312,6 +329,7 @@ for (const r of results) {
   row('-', 'bare route', r.bare);
   row('-', 'bare route + one query', r.oneQuery);
   for (const e of endpoints) row('demo', e.key, r.demo[e.key]!);
+  row('demo', 'getRecommentCourseList as a guest', r.guestList);
   row('demo', `balancePayment (${r.balancePayment.paidOrders} paid)`, r.balancePayment);
   for (const e of endpoints) row('large', e.key, r.large[e.key]!, r.demo[e.key]);
 }
