@@ -1,12 +1,13 @@
 // Lessons as the member hears and watches them at phone size: an audio lesson played, sped up and
 // left for the next one, and a video lesson that opens where the member stopped last time.
 import type { Page } from 'playwright-core';
-import type { ChapterRecord, LessonRecord, PageReply, UserRecord } from '@quorvel/contract';
+import type { LessonRecord } from '@quorvel/contract';
 import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
 import { button, exactText } from './src/screen';
+import { courseNamed, logIn } from './src/session';
 
 const MEMBER = '13800000002';
 const AUDIO_COURSE = '30 天英语口语速成';
@@ -17,46 +18,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-interface Member {
-  token: string;
-  user: UserRecord;
-}
-
-/** The member logged in (with the demo password), the session kept on the phone as a login keeps it. */
-async function logInMember(j: Journey): Promise<Member> {
-  const login = await callEndpoint<{ userinfo: UserRecord }>(j.server.app, 'phonePwdLogin', {
-    mobile: MEMBER,
-    password: 'abc123',
-  });
-  const user = login.data!.userinfo;
-  const token = String(user.user_token);
-  await j.page.goto(`${j.server.baseUrl}/`);
-  await j.page.evaluate(
-    ([t, u]) => {
-      localStorage.setItem('quorvel:userTokenQUORVEL', JSON.stringify(t));
-      localStorage.setItem('quorvel:userInfoQUORVEL', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
-  return { token, user };
-}
-
-async function courseNamed(j: Journey, name: string, token: string) {
-  const found = await callEndpoint<PageReply<{ id: number; name: string }>>(
-    j.server.app,
-    'getSearchList',
-    { search: name, page: 1, cate_id: 0 },
-  );
-  const id = found.data!.data.find((c) => c.name === name)!.id;
-  const chapters = await callEndpoint<ChapterRecord[]>(
-    j.server.app,
-    'getChapterDetail',
-    { course_id: id },
-    token,
-  );
-  return { id, chapters: chapters.data! };
-}
 
 async function resumePoint(j: Journey, courseId: number, sectionId: number, token: string) {
   const lesson = await callEndpoint<LessonRecord>(
@@ -74,6 +35,9 @@ async function openCourse(j: Journey, id: number): Promise<void> {
   await exactText(j.page, '课程介绍').waitFor();
 }
 
+/** The speed button, named by its caption too ("播放速度 1.25"). */
+const speedButton = (page: Page) =>
+  page.getByRole('button', { name: /^播放速度/ }).filter({ visible: true });
 const elapsed = (page: Page) => page.getByTestId('elapsed').filter({ visible: true }).innerText();
 const audio = (page: Page) =>
   page.evaluate(() => {
@@ -87,7 +51,7 @@ describe('lessons', () => {
   it('an audio lesson plays, speeds up to 1.25, moves to the next lesson and reports where it stood', async () => {
     journey = await startJourney({ returning: true });
     const j = journey;
-    const { token } = await logInMember(j);
+    const { token } = await logIn(j, MEMBER);
     const course = await courseNamed(j, AUDIO_COURSE, token);
     const [first, second] = course.chapters;
 
@@ -116,9 +80,9 @@ describe('lessons', () => {
       state: 'playing',
     });
 
-    await button(j.page, '播放速度').click();
+    await speedButton(j.page).click();
     await j.page.getByRole('button', { name: '1.25' }).filter({ visible: true }).click();
-    await expect.poll(() => button(j.page, '播放速度').innerText()).toBe('1.25');
+    await expect.poll(() => speedButton(j.page).innerText()).toBe('1.25');
     expect((await audio(j.page))?.rate).toBe(1.25);
 
     await expect.poll(() => elapsed(j.page), { timeout: 15000 }).not.toMatch(/^00:0[01]$/);
@@ -144,7 +108,7 @@ describe('lessons', () => {
   it('a video lesson opens at the position last reported', async () => {
     journey = await startJourney({ returning: true });
     const j = journey;
-    const { token } = await logInMember(j);
+    const { token } = await logIn(j, MEMBER);
     const course = await courseNamed(j, VIDEO_COURSE, token);
     const lesson = course.chapters[0];
     await callEndpoint(

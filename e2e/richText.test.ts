@@ -38,7 +38,9 @@ describe('rich text', () => {
     const [course] = await db.select({ id: courses.id }).from(courses).limit(1);
     const [writer] = await db.select({ id: users.id }).from(users).limit(1);
     await db.update(courses).set({ intro: HOSTILE_INTRO }).where(eq(courses.id, course.id));
-    await db.insert(courseComments).values({ courseId: course.id, userId: writer.id, content: HOSTILE_COMMENT });
+    await db
+      .insert(courseComments)
+      .values({ courseId: course.id, userId: writer.id, content: HOSTILE_COMMENT });
 
     let response: Awaited<ReturnType<typeof page.goto>> = null;
     page.on('response', (r) => {
@@ -60,7 +62,11 @@ describe('rich text', () => {
         return [...box.querySelectorAll('*')].filter((e) => {
           const r = e.getBoundingClientRect();
           const { position } = getComputedStyle(e);
-          const outside = r.left < outer.left - 1 || r.right > outer.right + 1 || r.top < outer.top - 1 || r.bottom > outer.bottom + 1;
+          const outside =
+            r.left < outer.left - 1 ||
+            r.right > outer.right + 1 ||
+            r.top < outer.top - 1 ||
+            r.bottom > outer.bottom + 1;
           return position === 'fixed' || position === 'absolute' || outside;
         }).length;
       };
@@ -92,7 +98,9 @@ describe('rich text', () => {
     expect(headers['content-security-policy']).toContain("form-action 'self'");
     const refusals = await page.evaluate(async () => {
       const violated: string[] = [];
-      document.addEventListener('securitypolicyviolation', (e) => violated.push(e.effectiveDirective));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        violated.push(e.effectiveDirective),
+      );
       const form = document.createElement('form');
       form.action = 'https://x.example/s';
       form.method = 'post';
@@ -102,7 +110,10 @@ describe('rich text', () => {
       script.textContent = 'window.__owned = 5';
       document.body.append(script);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      return { violated: violated.sort(), owned: (window as unknown as { __owned?: number }).__owned ?? null };
+      return {
+        violated: violated.sort(),
+        owned: (window as unknown as { __owned?: number }).__owned ?? null,
+      };
     });
     expect(refusals).toEqual({ violated: ['form-action', 'script-src-elem'], owned: null });
     expect(j.address()).toMatch(/^#\/pages\/index\/courseDetail\/courseDetail\?/);

@@ -11,6 +11,7 @@ export default defineComponent({
     tag: { type: String as PropType<'div' | 'article'>, default: 'div' },
   },
   setup(props) {
-    return () => h(props.tag, { innerHTML: sanitizeRichText(String(props.html ?? ''), props.kind) });
+    return () =>
+      h(props.tag, { innerHTML: sanitizeRichText(String(props.html ?? ''), props.kind) });
   },
 });

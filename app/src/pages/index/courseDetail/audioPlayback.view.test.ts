@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { Slider } from 'vant';
 import type { PageContext } from '../../../app/types';
 import { createTestingPlatform } from '../../../platform/testing';
 import type { TestingMediaPlayer } from '../../../platform/testing';
 import audioPlayback, { type AudioPlaybackModel } from './audioPlayback';
 import AudioPlaybackView from './audioPlayback.vue';
+import ProgressSlider from '../../../components/progressSlider.vue';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {
@@ -34,7 +34,7 @@ function mountAudio(): { page: AudioPlaybackModel; player: TestingMediaPlayer } 
 describe('audio lesson slider', () => {
   it('follows the thumb while dragged and seeks once, where it was let go', () => {
     const { page, player } = mountAudio();
-    const slider = wrapper!.findComponent(Slider);
+    const slider = wrapper!.findComponent(ProgressSlider);
     player.emitTimeUpdate(10, 100);
     slider.vm.$emit('dragStart');
     slider.vm.$emit('update:modelValue', 42);
@@ -49,7 +49,7 @@ describe('audio lesson slider', () => {
 
   it('lets go of the position when the thumb is dragged back to where it started', () => {
     const { page, player } = mountAudio();
-    const slider = wrapper!.findComponent(Slider);
+    const slider = wrapper!.findComponent(ProgressSlider);
     player.emitTimeUpdate(10, 100);
     slider.vm.$emit('dragStart');
     slider.vm.$emit('update:modelValue', 30);

@@ -1,0 +1,118 @@
+// Every built page run through axe-core at phone size, logged out and logged in: no serious or
+// critical violation. The counts per rule are printed, so a run shows where a page stands.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startJourney, type Journey } from './src/journey';
+import { courseNamed, logIn } from './src/session';
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** axe's serious and critical findings on what the page shows now. */
+async function audit(page: Page, name: string): Promise<Finding[]> {
+  // Evaluated, not added as a script tag: the content policy admits no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    interface Violation {
+      id: string;
+      impact: string;
+      nodes: { target: string[] }[];
+    }
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> };
+    };
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ page: name, ...v }));
+}
+
+/** Opens each address afresh and audits it once its loads have settled. */
+async function auditAll(j: Journey, addresses: [string, string][]): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const [name, address] of addresses) {
+    await j.startAt(address);
+    await j.page.waitForLoadState('networkidle');
+    await j.page.waitForTimeout(400);
+    findings.push(...(await audit(j.page, name)));
+  }
+  const counts = findings.map((f) => `${f.page} ${f.rule} (${f.impact}): ${f.nodes.length}`);
+  console.log(`axe: ${findings.length} serious or critical rules failed\n${counts.join('\n')}`);
+  return findings;
+}
+
+describe('accessibility of every built page', () => {
+  it('logged out', async () => {
+    journey = await startJourney();
+    const j = journey;
+    const { id } = await courseNamed(j, '家庭资产配置指南', '');
+    await j.page.goto(`${j.server.baseUrl}/`);
+    const findings = await auditAll(j, [
+      ['guide', '#/pages/guidePage/guidePage'],
+      ['home', '#/pages/index/index'],
+      ['mine', '#/pages/mine/mine'],
+      ['login', '#/pages/form/login'],
+      ['code login', '#/pages/form/codeLogin'],
+      ['register', '#/pages/form/register'],
+      ['forgotten password', '#/pages/form/forgetPwd'],
+      ['bind phone', '#/pages/form/bindPhone'],
+      ['agreement', '#/pages/form/agreement'],
+      ['privacy', '#/pages/form/privacy'],
+      ['search', '#/pages/index/search'],
+      ['search results', '#/pages/index/searchRes?result=理财'],
+      ['catalogue', '#/pages/index/writingCourse/writingCourse'],
+      ['members', '#/pages/index/member/member'],
+      ['course', `#/pages/index/courseDetail/courseDetail?id=${id}`],
+    ]);
+    expect(findings).toEqual([]);
+  });
+
+  it('logged in', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { token } = await logIn(j, '13800000002');
+    const paid = await courseNamed(j, '家庭资产配置指南', token);
+    const lesson = async (name: string) => {
+      const c = await courseNamed(j, name, token);
+      return `course_id=${c.id}&section_id=${c.chapters[0].id}`;
+    };
+    const item = encodeURIComponent(JSON.stringify({ id: paid.id, name: '家庭资产配置指南' }));
+    const findings = await auditAll(j, [
+      ['home', '#/pages/index/index'],
+      ['mine', '#/pages/mine/mine'],
+      ['search', '#/pages/index/search'],
+      ['course', `#/pages/index/courseDetail/courseDetail?id=${paid.id}`],
+      ['cashier', `#/pages/index/courseDetail/payCourse?item=${item}`],
+      ['article', `#/pages/index/courseDetail/read?${await lesson('21 天早起习惯训练营')}`],
+      ['audio', `#/pages/index/courseDetail/audioPlayback?${await lesson('30 天英语口语速成')}`],
+      [
+        'video',
+        `#/pages/index/courseDetail/watchTheVideo?${await lesson('番茄工作法：专注每一刻')}`,
+      ],
+    ]);
+    expect(findings).toEqual([]);
+  });
+});

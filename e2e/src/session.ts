@@ -1,0 +1,46 @@
+// Sessions and records a journey starts from: a user logged in as a login keeps the session on the
+// phone, and a course found by its name with its chapters.
+import type { ChapterRecord, PageReply, UserRecord } from '@quorvel/contract';
+import { callEndpoint } from '@quorvel/server/testing';
+import type { Journey } from './journey';
+
+export interface LoggedIn {
+  token: string;
+  user: UserRecord;
+}
+
+/** `mobile` logged in (with the demo password), the session kept on the phone as a login keeps it. */
+export async function logIn(j: Journey, mobile: string): Promise<LoggedIn> {
+  const login = await callEndpoint<{ userinfo: UserRecord }>(j.server.app, 'phonePwdLogin', {
+    mobile,
+    password: 'abc123',
+  });
+  const user = login.data!.userinfo;
+  const token = String(user.user_token);
+  await j.page.goto(`${j.server.baseUrl}/`);
+  await j.page.evaluate(
+    ([t, u]) => {
+      localStorage.setItem('quorvel:userTokenQUORVEL', JSON.stringify(t));
+      localStorage.setItem('quorvel:userInfoQUORVEL', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+  return { token, user };
+}
+
+/** The seeded course called `name` and its chapters as `token`'s user sees them. */
+export async function courseNamed(j: Journey, name: string, token: string) {
+  const found = await callEndpoint<PageReply<{ id: number; name: string }>>(
+    j.server.app,
+    'getSearchList',
+    { search: name, page: 1, cate_id: 0 },
+  );
+  const id = found.data!.data.find((c) => c.name === name)!.id;
+  const chapters = await callEndpoint<ChapterRecord[]>(
+    j.server.app,
+    'getChapterDetail',
+    { course_id: id },
+    token,
+  );
+  return { id, chapters: chapters.data! };
+}
