@@ -10,3 +10,12 @@ export function indexPicture(name: string): string {
 export function minePicture(name: string): string {
   return `static/mine/${name}`;
 }
+
+/** The avatar of a user who has none of their own (and of the logged-out mine tab). */
+export const DEFAULT_AVATAR = minePicture('initlogo.svg');
+
+/** A user's `head_img`, or the default avatar when the record has none. */
+export function avatarOf(headImg: unknown): string {
+  const own = typeof headImg === 'string' ? headImg.trim() : '';
+  return own === '' ? DEFAULT_AVATAR : own;
+}

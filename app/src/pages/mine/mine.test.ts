@@ -154,6 +154,10 @@ describe('the mine tab', () => {
     const record = page.authInfo as UserRecord;
     expect(record.id).toBe(me.userId);
     expect(page.avatar).toBe(record.head_img);
+    // A user without a picture of their own gets the default avatar, not an empty circle.
+    page.authInfo = { ...record, head_img: '' };
+    expect(page.avatar).toBe(DEFAULT_AVATAR);
+    page.authInfo = record;
     expect(page.nickname).toBe(record.user_nickname);
     expect(page.vipSlot).toBe('open');
     // The session keeps the fresh record with the token it had.

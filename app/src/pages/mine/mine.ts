@@ -9,7 +9,7 @@ import {
   type UserRecord,
 } from '@quorvel/contract';
 import type { PageFactory, RoutePath } from '../../app/types';
-import { minePicture } from '../../components/pictures';
+import { avatarOf, DEFAULT_AVATAR, minePicture } from '../../components/pictures';
 import { load } from '../../service/calls';
 import { LOGIN_PAGE, type UserInfo } from '../../store';
 import { isRecord } from '../../utils/records';
@@ -17,8 +17,7 @@ import { isRecord } from '../../utils/records';
 export const MY_DATA_PAGE = '/pages/mine/myData/myData';
 export const MEMBERSHIP_PAGE = '/pages/myMembers/myMembers';
 export const ORDER_LIST_PAGE = '/pages/mine/order/order';
-/** The avatar shown while logged out. */
-export const DEFAULT_AVATAR = minePicture('initlogo.svg');
+export { DEFAULT_AVATAR };
 
 export interface CounterEntry {
   id: number;
@@ -172,7 +171,7 @@ const minePage: PageFactory<MinePageModel> = (ctx) => {
     },
     get avatar(): string {
       if (!auth.getIsLogin) return DEFAULT_AVATAR;
-      return page.authInfo === '' ? '' : String(page.authInfo.head_img ?? '');
+      return page.authInfo === '' ? '' : avatarOf(page.authInfo.head_img);
     },
     get nickname(): string {
       return page.authInfo === '' ? '' : String(page.authInfo.user_nickname ?? '');
