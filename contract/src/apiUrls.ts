@@ -115,12 +115,3 @@ export const extraUrls = {
 } as const;
 
 export type ExtraKey = keyof typeof extraUrls;
-export type EndpointKey = ApiKey | ExtraKey;
-
-/** Every endpoint key with its path, apiUrls first. Shared paths appear under each key. */
-export const endpointPaths: Readonly<Record<EndpointKey, string>> = { ...apiUrls, ...extraUrls };
-
-/** Keys that answer on a path: a shared path maps to the first key listed for it. */
-export function keysForPath(path: string): EndpointKey[] {
-  return (Object.keys(endpointPaths) as EndpointKey[]).filter((k) => endpointPaths[k] === path);
-}

@@ -1,175 +1,218 @@
-// Shapes of the records the service sends and the app reads. Fields are named exactly as the
-// service writes them; amounts are yuan, as numbers or two-decimal texts.
+// Shapes of the records the service sends and the app reads, as schemas: the service serialises
+// its replies through them and the app's calls are typed by them. Fields are named exactly as the
+// service writes them; amounts are yuan, as numbers or two-decimal texts. A record marked loose
+// may carry fields beyond those listed, and they are sent as they are.
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
-export type Money = number | string;
+/** A record with exactly these fields. */
+const strict = <P extends TProperties>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
+/** A record with these fields and possibly more. */
+const loose = <P extends TProperties>(properties: P) =>
+  Type.Object(properties, { additionalProperties: true });
+type Loose<T> = T & { [field: string]: unknown };
+
+/** A whole number that stands for one of a few values. */
+const coded = <T extends number>(...values: T[]) => Type.Unsafe<T>(Type.Integer({ enum: values }));
+
+export const Money = Type.Union([Type.Number(), Type.String()]);
+export type Money = Static<typeof Money>;
+
+/** The page record of a paged list reply. */
+export const PageOf = <T extends TSchema>(item: T) =>
+  strict({ data: Type.Array(item), total: Type.Integer() });
 
 /** The cached user record (login replies' userinfo, getUserInfoList's data). */
-export interface UserRecord {
-  id: number;
-  mobile: string;
+export const UserRecord = loose({
+  id: Type.Integer(),
+  mobile: Type.String(),
   /** The mobile number as displayed. */
-  phone: string;
+  phone: Type.String(),
   /** 0 = not a member, anything else = member. */
-  vip: number;
+  vip: Type.Integer(),
   /** 0 = no payment password set, 1 = set. */
-  is_paypass: number;
-  head_img: string;
-  user_nickname: string;
-  user_money: Money;
-  user_token?: string;
+  is_paypass: Type.Integer(),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
+  user_money: Money,
+  user_token: Type.Optional(Type.String()),
   /** The user's own code for invitation links. */
-  invite_code?: string;
-  [field: string]: unknown;
-}
+  invite_code: Type.Optional(Type.String()),
+});
+export type UserRecord = Loose<Static<typeof UserRecord>>;
+
+/** The `data` of a login reply. */
+export const LoginData = strict({ userinfo: UserRecord });
+export type LoginData = { userinfo: UserRecord };
 
 /** A top-level course category (getTopTypeData). */
-export interface CategoryRecord {
-  id: number;
-  name: string;
-}
+export const CategoryRecord = strict({ id: Type.Integer(), name: Type.String() });
+export type CategoryRecord = Static<typeof CategoryRecord>;
 
 /** A sub-category (getRecommentTypeArr). */
-export interface SubCategoryRecord {
-  id: number;
-  name: string;
-  cat_img: string;
-}
+export const SubCategoryRecord = strict({
+  id: Type.Integer(),
+  name: Type.String(),
+  cat_img: Type.String(),
+});
+export type SubCategoryRecord = Static<typeof SubCategoryRecord>;
 
 /** A banner (getSwiperArr / getGuidePage). */
-export interface BannerRecord {
-  id: number;
-  thumb: string;
+export const BannerRecord = strict({
+  id: Type.Integer(),
+  thumb: Type.String(),
   /** 0 = the banner opens its own detail page. */
-  is_href: number;
+  is_href: Type.Integer(),
   /** 3 = course banner, 4 = goods banner. */
-  typeid: number;
+  typeid: Type.Integer(),
   /** The course id, or the goods id for typeid 4. */
-  course_id: number;
-}
+  course_id: Type.Integer(),
+  title: Type.String(),
+});
+export type BannerRecord = Static<typeof BannerRecord>;
 
 /** A coupon offered on the home tab (getHomeCouponList). */
-export interface HomeCouponRecord {
-  id: number;
-  money: Money;
-  min_order_money: Money;
+export const HomeCouponRecord = strict({
+  id: Type.Integer(),
+  name: Type.String(),
+  money: Money,
+  min_order_money: Money,
   /** 0 = not yet received by this user, 1 = received. */
-  is_get: number;
-}
+  is_get: Type.Integer(),
+});
+export type HomeCouponRecord = Static<typeof HomeCouponRecord>;
 
 /** 0 = free, 1 = paid, 2 = members only. */
 export type CourseType = 0 | 1 | 2;
 /** Lesson kind: 0 = article, 1 = audio, 2 = video. */
 export type CourseState = 0 | 1 | 2;
+const courseType = coded<CourseType>(0, 1, 2);
+const courseState = coded<CourseState>(0, 1, 2);
+
+const courseFields = {
+  id: Type.Integer(),
+  name: Type.String(),
+  cover_image: Type.String(),
+  learn_number: Type.Integer(),
+  price: Money,
+  money: Money,
+  type: courseType,
+  state: courseState,
+  cate_id: Type.Integer(),
+  /** 0 = not bought by this user, 1 = bought. */
+  is_buy: Type.Integer(),
+};
 
 /** A course as lists show it (getRecommentCourseList and every list of courseListItem). */
-export interface CourseRecord {
-  id: number;
-  name: string;
-  cover_image: string;
-  learn_number: number;
-  price: Money;
-  money: Money;
-  type: CourseType;
-  state: CourseState;
-  /** 0 = not bought by this user, 1 = bought. */
-  is_buy: number;
-  [field: string]: unknown;
-}
+export const CourseRecord = loose(courseFields);
+export type CourseRecord = Loose<Static<typeof CourseRecord>>;
 
 /** The configuration record (getToConfigure). */
-export interface ConfigRecord {
+export const ConfigRecord = loose({
   /** The membership banner picture. */
-  index_image: string;
-  [field: string]: unknown;
-}
+  index_image: Type.String(),
+  /** Popular search terms, most popular first. */
+  host: Type.Optional(Type.Array(Type.String())),
+});
+export type ConfigRecord = Loose<Static<typeof ConfigRecord>>;
 
 /** A course with what its page shows (getCourseDetail). */
-export interface CourseDetailRecord extends CourseRecord {
-  author: string;
+export const CourseDetailRecord = loose({
+  ...courseFields,
+  author: Type.String(),
   /** 0 = not in the user's collection, 1 = collected. */
-  is_collect: number;
+  is_collect: Type.Integer(),
   /** The introduction, rich text from the operator. */
-  content: string;
-}
+  content: Type.String(),
+});
+export type CourseDetailRecord = Loose<Static<typeof CourseDetailRecord>>;
 
 /** A chapter of a course with this user's study of it (getChapterDetail). */
-export interface ChapterRecord {
-  id: number;
-  name: string;
+export const ChapterRecord = loose({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Lesson kind of the chapter: 0 = article, 1 = audio, 2 = video. */
-  state: CourseState;
+  state: courseState,
   /** This user's study state: 0 = not studied yet, 1 and 2 = studied. */
-  states: number;
+  states: Type.Integer(),
   /** Progress text, shown as sent. */
-  speed: string;
+  speed: Type.String(),
   /** Length text, shown as sent. */
-  duration: string;
-  [field: string]: unknown;
-}
+  duration: Type.String(),
+});
+export type ChapterRecord = Loose<Static<typeof ChapterRecord>>;
 
 /** A comment on a course (getMyCourseCommentList). */
-export interface CourseCommentRecord {
-  head_img: string;
-  user_nickname: string;
+export const CourseCommentRecord = loose({
+  id: Type.Integer(),
+  head_img: Type.String(),
+  user_nickname: Type.String(),
   /** The commenter's number, masked by the service. */
-  mobile: string;
-  time: string;
-  content: string;
-  [field: string]: unknown;
-}
+  mobile: Type.String(),
+  time: Type.String(),
+  content: Type.String(),
+});
+export type CourseCommentRecord = Loose<Static<typeof CourseCommentRecord>>;
 
 /** The app's share record (getShareConfig). */
-export interface ShareRecord {
-  share_url: string;
-  share_title: string;
-  desc: string;
-  share_img: string;
-}
+export const ShareRecord = strict({
+  share_url: Type.String(),
+  share_title: Type.String(),
+  desc: Type.String(),
+  share_img: Type.String(),
+});
+export type ShareRecord = Static<typeof ShareRecord>;
 
 /** One of the user's coupons (getMyCouponList). */
-export interface CouponRecord {
-  id: number;
-  name: string;
+export const CouponRecord = loose({
+  id: Type.Integer(),
+  name: Type.String(),
   /** Amount taken off. */
-  money: Money;
+  money: Money,
   /** Order amount from which the coupon applies. */
-  min_order_money: Money;
+  min_order_money: Money,
   /** Last valid day, shown as sent. */
-  end_time: string;
-  [field: string]: unknown;
-}
+  end_time: Type.String(),
+  content: Type.String(),
+  /** 1 unused, 3 used, 4 expired. */
+  status: Type.Integer(),
+});
+export type CouponRecord = Loose<Static<typeof CouponRecord>>;
 
 /** The reply data of an order call (getPayOrderCourse): the number the order is paid by. */
-export interface PayOrderRecord {
-  order_sn: string;
-}
+export const PayOrderRecord = strict({ order_sn: Type.String() });
+export type PayOrderRecord = Static<typeof PayOrderRecord>;
 
 /** A lesson with its content and this user's place in it (getChapterListDetail). */
-export interface LessonRecord {
-  id: number;
-  course_id: number;
-  name: string;
-  course_name: string;
+export const LessonRecord = loose({
+  id: Type.Integer(),
+  course_id: Type.Integer(),
+  name: Type.String(),
+  course_name: Type.String(),
   /** When the lesson was published, shown as sent. */
-  time: string;
+  time: Type.String(),
   /** Article lessons: the article as rich text; audio and video lessons: the file's address. */
-  image: string;
+  image: Type.String(),
   /** Audio lessons: the lesson's text; video lessons: the course introduction (rich text). */
-  content: string;
-  cover_image: string;
-  author: string;
+  content: Type.String(),
+  cover_image: Type.String(),
+  author: Type.String(),
   /** 0 = course not in the user's collection, 1 = collected. */
-  is_collect: number;
+  is_collect: Type.Integer(),
   /** This user's last reported position in the lesson, in seconds. */
-  user_duration: number;
+  user_duration: Type.Number(),
   /** Lesson kind: 0 = article, 1 = audio, 2 = video. */
-  state: CourseState;
+  state: courseState,
   /** Length of the audio or video in seconds; 0 for articles. */
-  duration: number;
-  [field: string]: unknown;
-}
+  duration: Type.Number(),
+});
+export type LessonRecord = Loose<Static<typeof LessonRecord>>;
 
 /** The reply data of getMyCourseCommentList: one page of comments and the course's count. */
+export const CourseCommentPage = strict({
+  eval: PageOf(CourseCommentRecord),
+  total: Type.Integer(),
+});
 export interface CourseCommentPage {
   eval: { data: CourseCommentRecord[]; total: number };
   total: number;
@@ -180,22 +223,34 @@ export interface CourseCommentPage {
  * user follows; `show_num` (goods viewed) and `collect_num` (courses and goods collected) are sent
  * to the user themself only.
  */
-export interface MineNumberRecord {
-  fan_num: number;
-  fans_num: number;
-  show_num?: number;
-  collect_num?: number;
-}
+export const MineNumberRecord = strict({
+  fan_num: Type.Integer(),
+  fans_num: Type.Integer(),
+  show_num: Type.Optional(Type.Integer()),
+  collect_num: Type.Optional(Type.Integer()),
+});
+export type MineNumberRecord = Static<typeof MineNumberRecord>;
 
 /** How many of the user's goods orders are in each state (getStateGoodsData). */
-export interface GoodsStateRecord {
+export const GoodsStateRecord = strict({
   /** Awaiting payment. */
-  unpaid: number;
+  unpaid: Type.Integer(),
   /** Paid, awaiting shipment. */
-  unsend: number;
+  unsend: Type.Integer(),
   /** Shipped, awaiting receipt. */
-  unreceive: number;
+  unreceive: Type.Integer(),
   /** Received, awaiting a review. */
-  uncomment: number;
-  cancel: number;
-}
+  uncomment: Type.Integer(),
+  cancel: Type.Integer(),
+});
+export type GoodsStateRecord = Static<typeof GoodsStateRecord>;
+
+/** An agreement document (getUserAgreement). */
+export const DocumentRecord = strict({
+  id: Type.Integer(),
+  category_id: Type.Integer(),
+  title: Type.String(),
+  /** Rich text from the operator. */
+  content: Type.String(),
+});
+export type DocumentRecord = Static<typeof DocumentRecord>;

@@ -2,4 +2,4 @@
 export { buildServer, API_PREFIX, type ServerConfig } from './http/server';
 export { openDatabase, type Database, type DatabaseOptions, type Db } from './db/database';
 export { prepareDatabase } from './db/prepare';
-export type { Handler, HandlerTable, AuthMode, Viewer } from './http/handler';
+export type { Handler, HandlerTable, Viewer } from './http/handler';

@@ -1,22 +1,34 @@
 // Every built endpoint, given input no screen sends — nothing, wrong types, negative and huge
 // numbers, NUL bytes, very long texts, broken JSON — answers with an Envelope and a message a user
-// can act on: never an HTTP error, a stack trace or an unexpected failure.
-import { endpointPaths, type EndpointKey } from '@quorvel/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// can act on: never an HTTP error, a stack trace or an unexpected failure. What each endpoint
+// takes and who may call it is read from its contract entry.
+import {
+  endpoints,
+  fieldRefusal,
+  labelOf,
+  isOptionalField,
+  ReplyCode,
+  type EndpointKey,
+} from '@quorvel/contract';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { handlers } from '../src/modules';
 import { API_PREFIX } from '../src/http/server';
-import { TRY_AGAIN } from '../src/http/errors';
+import { NEED_LOGIN, NOT_OPEN_YET, TRY_AGAIN } from '../src/http/errors';
 import { createTestServer, type TestServer } from '../src/testing';
 
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await createTestServer();
+});
+// A session of its own for each endpoint: one of them is logout.
+beforeEach(async () => {
   token = await server.openSession('13800000001');
 });
 afterAll(() => server.close());
 
 const built = Object.keys(handlers) as EndpointKey[];
+const planned = (Object.keys(endpoints) as EndpointKey[]).filter((k) => endpoints[k].planned);
 
 const inputs: [string, (name: string) => string][] = [
   ['letters', () => 'abc'],
@@ -32,7 +44,7 @@ const inputs: [string, (name: string) => string][] = [
 async function post(key: EndpointKey, fields: Record<string, string>, withToken: boolean) {
   const res = await server.app.inject({
     method: 'POST',
-    url: `${API_PREFIX}${endpointPaths[key]}`,
+    url: `${API_PREFIX}${endpoints[key].path}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       'user-token': withToken ? token : '',
@@ -55,7 +67,20 @@ function expectSoundReply(reply: { status: number; body: { code: unknown; msg: u
 }
 
 describe.each(built)('%s', (key) => {
-  const names = Object.keys(handlers[key]!.fields);
+  const entry = endpoints[key];
+  const names = Object.keys(entry.fields);
+  const required = Object.entries(entry.fields).find(([, schema]) => !isOptionalField(schema));
+
+  it('is answered by the handler of its own entry', () => {
+    expect(handlers[key]!.entry).toBe(entry);
+  });
+
+  it('asks a guest to log in where its entry says so, else refuses its first required field by name', async () => {
+    const asGuest = await post(key, {}, false);
+    if (entry.auth === 'login') expect(asGuest.body).toEqual({ code: ReplyCode.needLogin, msg: NEED_LOGIN });
+    const loggedIn = await post(key, {}, true);
+    if (required) expect(loggedIn.body).toEqual({ code: ReplyCode.refused, msg: fieldRefusal.empty(labelOf(required[1], required[0])) });
+  });
 
   it('answers no fields, as a guest and logged in', async () => {
     expectSoundReply(await post(key, {}, false));
@@ -65,5 +90,11 @@ describe.each(built)('%s', (key) => {
   it.each(inputs)('answers %s in every field', async (_name, value) => {
     const fields = Object.fromEntries(names.map((n) => [n, value(n)]));
     expectSoundReply(await post(key, fields, true));
+  });
+});
+
+describe('endpoints not built yet', () => {
+  it.each(planned)('%s answers that it is not open yet', async (key) => {
+    expect((await post(key, {}, true)).body).toEqual({ code: ReplyCode.refused, msg: NOT_OPEN_YET });
   });
 });

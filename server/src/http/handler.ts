@@ -1,14 +1,20 @@
-// What an endpoint handler is: its token rule, its fields, and the work it does. Handlers return
-// an Envelope (failures are values); anything they throw is an unexpected failure.
-import type { Envelope, EndpointKey } from '@quorvel/contract';
+// What an endpoint handler is: the contract's entry for its key (who may call it, its fields, its
+// reply) and the work it does. Handlers return an Envelope whose data the entry describes
+// (failures are values); anything they throw is an unexpected failure.
+import {
+  endpoints,
+  type AnyEndpoint,
+  type Auth,
+  type EndpointKey,
+  type Endpoints,
+  type Envelope,
+  type FieldsOf,
+  type ReplyOf,
+} from '@quorvel/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import type { Ports } from '../ports';
 import type { UploadedFile } from './body';
-import type { FieldSchema, FieldValues } from './fields';
-
-/** required: refused without a valid token; optional: guests allowed; none: the token is not read. */
-export type AuthMode = 'required' | 'optional' | 'none';
 
 /** The user a valid `user-token` belongs to. */
 export interface Viewer {
@@ -28,13 +34,18 @@ export interface ServiceSettings {
   inviteSiteUrl: string;
 }
 
-type ViewerFor<A extends AuthMode> = A extends 'required' ? Viewer : A extends 'optional' ? Viewer | null : null;
+type ViewerFor<A extends Auth> = A extends 'login'
+  ? Viewer
+  : A extends 'optional'
+    ? Viewer | null
+    : null;
 
 /** A handler's request, and the outside services (the ports) it may use. */
-export interface HandlerContext<F, U> extends Ports {
+export interface HandlerContext<E extends AnyEndpoint = AnyEndpoint> extends Ports {
   db: Db;
-  fields: F;
-  user: U;
+  /** The request's fields, checked against the entry. */
+  fields: FieldsOf<E>;
+  user: ViewerFor<E['auth']>;
   urls: PublicUrls;
   /** Files of a multipart request. */
   files: UploadedFile[];
@@ -42,15 +53,25 @@ export interface HandlerContext<F, U> extends Ports {
   log: FastifyBaseLogger;
 }
 
-export interface Handler<S extends FieldSchema = FieldSchema, A extends AuthMode = AuthMode> {
-  auth: A;
-  fields: S;
-  handle(ctx: HandlerContext<FieldValues<S>, ViewerFor<A>>): Promise<Envelope<unknown>>;
+export interface Handler<E extends AnyEndpoint = AnyEndpoint> {
+  entry: E;
+  handle(ctx: HandlerContext<E>): Promise<Envelope<ReplyOf<E>>>;
 }
 
-/** Declares a handler with its field and token types checked. */
-export function defineHandler<S extends FieldSchema, A extends AuthMode>(handler: Handler<S, A>): Handler<S, A> {
-  return handler;
+/** The handler of a contract entry, its fields, caller and reply typed from the entry. */
+export function handlerFor<E extends AnyEndpoint>(
+  entry: E,
+  handle: (ctx: HandlerContext<E>) => Promise<Envelope<ReplyOf<E>>>,
+): Handler<E> {
+  return { entry, handle };
 }
 
-export type HandlerTable = Partial<Record<EndpointKey, Handler>>;
+/** The handler of the endpoint `key`. */
+export function defineHandler<K extends EndpointKey>(
+  key: K,
+  handle: (ctx: HandlerContext<Endpoints[K]>) => Promise<Envelope<ReplyOf<Endpoints[K]>>>,
+): Handler<Endpoints[K]> {
+  return handlerFor(endpoints[key], handle);
+}
+
+export type HandlerTable = { [K in EndpointKey]?: Handler<Endpoints[K]> };

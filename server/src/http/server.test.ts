@@ -1,49 +1,46 @@
-import { endpointPaths, ReplyCode, type Envelope } from '@quorvel/contract';
+import { endpoint, endpointPaths, int, ReplyCode, text, type Envelope } from '@quorvel/contract';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database';
 import { seededTemplate } from '../testing/template';
 import { openSession } from '../modules/accounts/sessions';
 import { sessions } from '../db/schema';
-import { defineHandler } from './handler';
+import { handlerFor } from './handler';
 import { ok } from './envelope';
-import { int, text } from './fields';
 import { buildServer } from './server';
 
 // A probe endpoint that echoes its checked fields, one that needs a token and one that fails,
 // mounted on keys of the real table so that every request goes through the real pipeline.
-const echo = defineHandler({
-  auth: 'none',
-  fields: {
+const probe = <F extends Parameters<typeof endpoint>[0]['fields'], A extends 'guest' | 'optional' | 'login'>(auth: A, fields: F) =>
+  endpoint({ path: '/probe', auth, fields, reply: Type.Unknown() });
+const echo = handlerFor(
+  probe('guest', {
     name: text({ max: 5, label: '名称' }),
     n: int({ min: 1, max: 100, default: 1, label: '数量' }),
     id: int({ optional: true }),
-  },
-  async handle({ fields }) {
-    return ok(fields);
-  },
+  }),
+  async ({ fields }) => ok(fields),
+);
+const whoAmI = handlerFor(probe('login', {}), async ({ user }) => ok(user.userId));
+const maybeWho = handlerFor(probe('optional', {}), async ({ user }) => ok(user?.userId ?? null));
+const crash = handlerFor(probe('guest', {}), async () => {
+  throw new Error('boom');
 });
-const whoAmI = defineHandler({
-  auth: 'required',
-  fields: {},
-  async handle({ user }) {
-    return ok(user.userId);
-  },
-});
-const maybeWho = defineHandler({
-  auth: 'optional',
-  fields: {},
-  async handle({ user }) {
-    return ok(user?.userId ?? null);
-  },
-});
-const crash = defineHandler({
-  auth: 'none',
-  fields: {},
-  async handle() {
-    throw new Error('boom');
-  },
-});
+// Replies through a schema: `strict` lists its fields, `loose` passes on fields it does not list.
+const shaped = handlerFor(
+  endpoint({
+    path: '/probe',
+    auth: 'guest',
+    fields: { extra: int({ optional: true }) },
+    reply: Type.Object({
+      strict: Type.Object({ n: Type.Integer() }, { additionalProperties: false }),
+      loose: Type.Object({ n: Type.Integer() }, { additionalProperties: true }),
+    }),
+  }),
+  async ({ fields }) =>
+    ok({ strict: { n: 1, ...(fields.extra ? { extra: fields.extra } : {}) }, loose: { n: 2, more: 'kept' } }),
+);
 
 const ECHO = `/api${endpointPaths.getVersionData}`;
 
@@ -54,7 +51,8 @@ beforeAll(async () => {
   database = await openDatabase({ loadDataDir: await seededTemplate() });
   app = await buildServer({
     database,
-    handlers: { getVersionData: echo, getComplaints: whoAmI, getOptionTypeArr: maybeWho, getOss: crash },
+    handlers: { getVersionData: echo, getComplaints: whoAmI, getOptionTypeArr: maybeWho, getOss: crash, getUsrBind: shaped },
+    checkReplies: true,
   });
 });
 afterAll(async () => {
@@ -98,6 +96,13 @@ describe('bodies', () => {
     expect(await send({ type, body })).toEqual({ code: 1, msg: '获取成功', data: { name: '学习 1', n: 7, id: -3 } });
   });
 
+  it.each([
+    ['a lone percent sign as typed', 'name=1%+2', '1% 2'],
+    ['escapes beside a lone percent sign', 'name=%E5%AD%A6%', '学%'],
+  ])('keeps %s', async (_case, body, name) => {
+    expect((await send({ type: form, body })).data).toEqual({ name, n: 1 });
+  });
+
   it('applies defaults and treats an empty value as absent', async () => {
     expect((await send({ type: form, body: 'name=ab&n=&id=' })).data).toEqual({ name: 'ab', n: 1 });
   });
@@ -112,6 +117,8 @@ describe('bodies', () => {
     ['half a surrogate pair in JSON', json, '{"name":"\\ud800x"}', '名称含有无效字符'],
     ['invalid UTF-8 in a multipart text', ...(Object.values(mp('name', Buffer.from([0x61, 0xff]))) as [string, Buffer]), '名称含有无效字符'],
     ['array for a single value', form, 'name=a&name=b', '名称格式不正确'],
+    ['a bracketed array for a single value', form, 'name[]=a', '名称格式不正确'],
+    ['invalid UTF-8 beside a lone percent sign', form, 'name=%C3%28%', '名称含有无效字符'],
     ['object for a single value', json, '{"name":{"a":1}}', '名称格式不正确'],
     ['decimal for a whole number', form, 'name=a&n=1.5', '数量应为整数'],
     ['letters for a whole number', form, 'name=a&n=12abc', '数量应为整数'],
@@ -144,6 +151,18 @@ describe('endpoints', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' });
     expect(res.body).not.toContain('boom');
+  });
+});
+
+describe('replies', () => {
+  const url = `/api${endpointPaths.getUsrBind}`;
+
+  it('are serialised through their schema without losing a listed field or a loose one', async () => {
+    expect((await send({ url })).data).toEqual({ strict: { n: 1 }, loose: { n: 2, more: 'kept' } });
+  });
+
+  it('that carry a field their entry does not list fail instead of losing it', async () => {
+    expect(await send({ url, type: form, body: 'extra=5' })).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' });
   });
 });
 

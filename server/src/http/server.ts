@@ -1,15 +1,24 @@
 // The Fastify app factory. Every endpoint of the contract's table answers POST /api/v1/<13 hex>
 // with HTTP 200 and an Envelope; the launcher (main.ts) and the tests build the app here.
-import { endpointPaths, keysForPath, ReplyCode, type Envelope, type EndpointKey } from '@quorvel/contract';
+import {
+  checkFields,
+  endpointPaths,
+  keysForPath,
+  ReplyCode,
+  type Envelope,
+  type EndpointKey,
+  type RawFields,
+} from '@quorvel/contract';
+import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from '../db/database';
 import { sessionUser } from '../modules/accounts/sessions';
 import { handlers as builtHandlers } from '../modules';
-import { emptyFields, parseFormBody, parseJsonBody, readMultipart } from './body';
+import { emptyFields, parseFormText, parseJsonBody, readMultipart } from './body';
 import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors';
-import { parseFields, type RawFields } from './fields';
-import type { Handler, HandlerTable, PublicUrls, ServiceSettings, Viewer } from './handler';
+import type { Handler, PublicUrls, ServiceSettings, Viewer } from './handler';
+import { checkReply, replySchema } from './replies';
 import { refused } from './envelope';
 import { registerSecurityHeaders } from './headers';
 import { registerApp, registerSeedPictures } from './static';
@@ -41,8 +50,16 @@ export interface ServerConfig {
   webDist?: string;
   logger?: FastifyServerOptions['logger'];
   /** The endpoints to answer; default every built module. */
-  handlers?: HandlerTable;
+  handlers?: AnyHandlerTable;
+  /**
+   * Check every reply against its entry before it is sent, failing loudly when a handler's data
+   * does not have the shape the entry describes (tests turn this on).
+   */
+  checkReplies?: boolean;
 }
+
+/** Handlers by key; tests may mount a probe with an entry of its own on a key of the table. */
+export type AnyHandlerTable = Partial<Record<EndpointKey, Handler>>;
 
 /** Longest request body the API reads (multipart has its own limits, see body.ts). */
 const BODY_LIMIT = 1024 * 1024;
@@ -50,7 +67,7 @@ const BODY_LIMIT = 1024 * 1024;
 const MAX_TOKEN_LENGTH = 256;
 
 /** One handler per path: keys sharing a path must share their handler. */
-function handlerForPath(table: HandlerTable, path: string): Handler | undefined {
+function handlerForPath(table: AnyHandlerTable, path: string): Handler | undefined {
   const found = new Set(keysForPath(path).map((k: EndpointKey) => table[k]).filter((h): h is Handler => h !== undefined));
   if (found.size > 1) throw new Error(`endpoints sharing ${path} have different handlers: ${keysForPath(path).join(', ')}`);
   return [...found][0];
@@ -85,13 +102,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerSecurityHeaders(app, { baseUrl: config.baseUrl });
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
-    try {
-      done(null, parseFormBody(body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  await app.register(fastifyFormbody, { parser: parseFormText });
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
     try {
       done(null, parseJsonBody(body as Buffer));
@@ -121,14 +132,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   async function answer(handler: Handler, request: FastifyRequest): Promise<Envelope> {
-    const user = handler.auth === 'none' ? null : await viewerOf(request);
-    if (handler.auth === 'required' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
+    const { entry } = handler;
+    const user = entry.auth === 'guest' ? null : await viewerOf(request);
+    if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
     const body = request.isMultipart()
       ? await readMultipart(request)
       : { fields: (request.body as RawFields | undefined) ?? emptyFields(), files: [] };
-    const parsed = parseFields(handler.fields, body.fields);
+    const parsed = checkFields(entry.fields, body.fields);
     if (!parsed.ok) return refused(parsed.msg);
-    return handler.handle({
+    const envelope = await handler.handle({
       ...ports,
       db: database.db,
       fields: parsed.values,
@@ -137,12 +149,16 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       files: body.files,
       settings: settings(request),
       log: request.log,
-    });
+    } as Parameters<Handler['handle']>[0]);
+    if (config.checkReplies) checkReply(handler.entry, envelope);
+    return envelope;
   }
 
   for (const path of new Set(Object.values(endpointPaths))) {
     const handler = handlerForPath(table, path);
-    app.post(`${API_PREFIX}${path}`, async (request, reply) =>
+    // The reply schema is also Fastify's serialiser for the route.
+    const schema = { response: { 200: replySchema(handler?.entry) } };
+    app.post(`${API_PREFIX}${path}`, { schema }, async (request, reply) =>
       sendEnvelope(reply, handler ? await answer(handler, request) : refused(NOT_OPEN_YET)),
     );
   }

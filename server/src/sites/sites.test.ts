@@ -22,7 +22,7 @@ let database: Database;
 const servers: FastifyInstance[] = [];
 
 async function server(config: { baseUrl?: string; inviteSiteUrl?: string; webDist?: string } = {}) {
-  const app = await buildServer({ database, sandbox: true, webDist: dist, ...config });
+  const app = await buildServer({ database, sandbox: true, checkReplies: true, webDist: dist, ...config });
   servers.push(app);
   return app;
 }

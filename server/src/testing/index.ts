@@ -59,6 +59,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       appDist: options.appDist,
       sandbox: true,
       clock: options.now ? { now: options.now } : undefined,
+      checkReplies: true,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {

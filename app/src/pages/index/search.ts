@@ -83,7 +83,7 @@ export function courseSearch<K extends string>(
 
 /** The popular terms of a configuration record: its `host`, as texts. */
 export function readHotList(config: ConfigRecord | null | undefined): string[] {
-  const host = config?.host;
+  const host: unknown = config?.host;
   if (!Array.isArray(host)) return [];
   return host
     .filter((t): t is string | number => typeof t === 'string' || typeof t === 'number')

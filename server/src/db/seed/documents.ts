@@ -1,11 +1,12 @@
 // The operator's first user agreement and privacy policy. They are rich text (HTML) as the
 // operator writes them; the app shows them as formatted text and the service's web pages render
 // them under a strict content policy.
+import { DocumentKind } from '@quorvel/contract';
 import type { Db } from '../database';
 import { documents } from '../schema';
 
-export const USER_AGREEMENT = 1;
-export const PRIVACY_POLICY = 2;
+export const USER_AGREEMENT = DocumentKind.userAgreement;
+export const PRIVACY_POLICY = DocumentKind.privacyPolicy;
 
 const userAgreement = `<p>欢迎使用 Quorvel！本协议是您与 Quorvel 运营方（以下简称“我们”）之间就使用 Quorvel 应用及相关服务所订立的协议。请您在注册或使用前仔细阅读，特别是以<strong>加粗</strong>方式提示的条款。您完成注册或开始使用服务，即表示您已阅读并同意本协议。</p>
 

@@ -1,21 +1,13 @@
-import { ReplyCode, type Envelope, type UserRecord } from '@quorvel/contract';
+import { ReplyCode, type Envelope, type LoginData } from '@quorvel/contract';
 import type { Db } from '../../db/database';
 import { ok, refused } from '../../http/envelope';
 import { NEED_LOGIN } from '../../http/errors';
-import { id, int, text } from '../../http/fields';
 import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
 import { hashSecret, verifySecret } from '../../security/secrets';
 import { newToken } from '../../security/tokens';
-import {
-  loginPasswordField,
-  mobileField,
-  newPasswordField,
-  optionalPasswordField,
-  smsCodeField,
-} from './fields';
 import { beginLoginTry, clearLoginFailures } from './loginThrottle';
-import { openSession } from './sessions';
-import { issueCode, SMS_PURPOSES, SmsPurpose, useCode } from './smsCodes';
+import { closeSession, openSession } from './sessions';
+import { issueCode, SmsPurpose, useCode } from './smsCodes';
 import { findUser, userRecord } from './userRecord';
 import {
   createUser,
@@ -44,11 +36,6 @@ export const MSG = {
   mobileHasWechat: '该手机号已绑定其他微信',
 } as const;
 
-/** The `data` of a login reply. */
-export interface LoginData {
-  userinfo: UserRecord;
-}
-
 /** Opens a session for the user at `at` and answers with the user record that carries its token. */
 async function loginReply(
   db: Db,
@@ -71,7 +58,7 @@ async function registerReply(
   proof: { mobile: string; code: string; at: Date },
   account: Omit<NewUser, 'mobile'>,
   urls: PublicUrls,
-): Promise<Envelope> {
+): Promise<Envelope<LoginData>> {
   const { mobile, code, at } = proof;
   try {
     return await db.transaction(async (tx) => {
@@ -93,149 +80,113 @@ const noAccountHash = () => (unmatchableHash ??= hashSecret(newToken()));
 
 export function createAccountHandlers(): HandlerTable {
   return {
-    /** The caller's own user record; another user's id is refused. */
-    getUserInfoList: defineHandler({
-      auth: 'required',
-      fields: { user_id: id({ label: '用户编号' }) },
-      async handle({ db, user, fields, urls, clock }) {
-        if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
-        const row = await findUser(db, user.userId);
-        if (!row) return refused('用户不存在');
-        return ok(userRecord(row, urls, user.token, clock.now()));
-      },
+    /** Ends the caller's session on the service. */
+    logout: defineHandler('logout', async ({ db, user }) => {
+      await closeSession(db, user.token);
+      return ok(null, '已退出登录');
     }),
 
-    phonePwdLogin: defineHandler({
-      auth: 'none',
-      fields: { mobile: mobileField(), password: loginPasswordField() },
-      async handle({ db, fields, urls, clock }) {
-        const at = clock.now();
-        const locked = await beginLoginTry(db, fields.mobile, at);
-        if (locked) return refused(locked);
-        const row = await findUserByMobile(db, fields.mobile);
-        const matches = await verifySecret(
-          fields.password,
-          row?.passwordHash || (await noAccountHash()),
-        );
-        if (!row || !matches) return refused(MSG.wrongLogin);
-        await clearLoginFailures(db, fields.mobile);
-        return loginReply(db, row, urls, '登录成功', at);
-      },
+    /** The caller's own user record; another user's id is refused. */
+    getUserInfoList: defineHandler('getUserInfoList', async ({ db, user, fields, urls, clock }) => {
+      if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
+      const row = await findUser(db, user.userId);
+      if (!row) return refused('用户不存在');
+      return ok(userRecord(row, urls, user.token, clock.now()));
+    }),
+
+    phonePwdLogin: defineHandler('phonePwdLogin', async ({ db, fields, urls, clock }) => {
+      const at = clock.now();
+      const locked = await beginLoginTry(db, fields.mobile, at);
+      if (locked) return refused(locked);
+      const row = await findUserByMobile(db, fields.mobile);
+      const matches = await verifySecret(
+        fields.password,
+        row?.passwordHash || (await noAccountHash()),
+      );
+      if (!row || !matches) return refused(MSG.wrongLogin);
+      await clearLoginFailures(db, fields.mobile);
+      return loginReply(db, row, urls, '登录成功', at);
     }),
 
     /**
      * Code login; with `type` 1 the invitation page's registration, which creates the account
      * (without a password) under the user whose code `invite_code` is.
      */
-    phoneVerifCode: defineHandler({
-      auth: 'none',
-      fields: {
-        mobile: mobileField(),
-        code: smsCodeField(),
-        type: int({
-          oneOf: [SmsPurpose.register, SmsPurpose.login],
-          optional: true,
-          label: '类型',
-        }),
-        invite_code: text({ optional: true, label: '邀请码' }),
-      },
-      async handle({ db, fields, urls, clock }) {
-        const { mobile, code } = fields;
-        const at = clock.now();
-        if (fields.type === SmsPurpose.register) {
-          if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
-          const inviterId = await inviterByCode(db, fields.invite_code);
-          return registerReply(db, { mobile, code, at }, { passwordHash: '', inviterId }, urls);
-        }
-        return db.transaction(async (tx) => {
-          const check = await useCode(tx, mobile, SmsPurpose.login, code, at);
-          if (!check.ok) return refused(check.msg);
-          // Only the owner of the number, who has just proved it, learns that it has no account.
-          const row = await findUserByMobile(tx, mobile);
-          if (!row) return refused(MSG.notRegisteredForLogin);
-          await clearLoginFailures(tx, mobile);
-          return loginReply(tx, row, urls, '登录成功', at);
-        });
-      },
+    phoneVerifCode: defineHandler('phoneVerifCode', async ({ db, fields, urls, clock }) => {
+      const { mobile, code } = fields;
+      const at = clock.now();
+      if (fields.type === SmsPurpose.register) {
+        if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
+        const inviterId = await inviterByCode(db, fields.invite_code);
+        return registerReply(db, { mobile, code, at }, { passwordHash: '', inviterId }, urls);
+      }
+      return db.transaction(async (tx) => {
+        const check = await useCode(tx, mobile, SmsPurpose.login, code, at);
+        if (!check.ok) return refused(check.msg);
+        // Only the owner of the number, who has just proved it, learns that it has no account.
+        const row = await findUserByMobile(tx, mobile);
+        if (!row) return refused(MSG.notRegisteredForLogin);
+        await clearLoginFailures(tx, mobile);
+        return loginReply(tx, row, urls, '登录成功', at);
+      });
     }),
 
-    setRegister: defineHandler({
-      auth: 'none',
-      fields: { mobile: mobileField(), code: smsCodeField(), password: newPasswordField() },
-      async handle({ db, fields, urls, clock }) {
-        const { mobile, code } = fields;
-        if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
-        const at = clock.now();
-        const passwordHash = await hashSecret(fields.password);
-        return registerReply(db, { mobile, code, at }, { passwordHash }, urls);
-      },
+    setRegister: defineHandler('setRegister', async ({ db, fields, urls, clock }) => {
+      const { mobile, code } = fields;
+      if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
+      const at = clock.now();
+      const passwordHash = await hashSecret(fields.password);
+      return registerReply(db, { mobile, code, at }, { passwordHash }, urls);
     }),
 
     /** A new login password proven by a code; every other session of the account ends. */
-    forgetLoginPwd: defineHandler({
-      auth: 'optional',
-      fields: {
-        mobile: mobileField(),
-        code: smsCodeField(),
-        password: newPasswordField(),
-        repassword: text({ label: '确认密码', max: 64 }),
-      },
-      async handle({ db, fields, user, clock }) {
-        const { mobile, code } = fields;
-        if (fields.password !== fields.repassword) return refused(MSG.passwordsDiffer);
-        const row = await findUserByMobile(db, mobile);
-        if (!row) return refused(MSG.mobileUnknown);
-        const at = clock.now();
-        const passwordHash = await hashSecret(fields.password);
-        return db.transaction(async (tx) => {
-          const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at);
-          if (!check.ok) return refused(check.msg);
-          await setPasswordHash(tx, row.id, passwordHash);
-          await endOtherSessions(tx, row.id, user?.userId === row.id ? user.token : undefined);
-          await clearLoginFailures(tx, mobile);
-          return ok(null, '密码已重置，请使用新密码登录');
-        });
-      },
+    forgetLoginPwd: defineHandler('forgetLoginPwd', async ({ db, fields, user, clock }) => {
+      const { mobile, code } = fields;
+      if (fields.password !== fields.repassword) return refused(MSG.passwordsDiffer);
+      const row = await findUserByMobile(db, mobile);
+      if (!row) return refused(MSG.mobileUnknown);
+      const at = clock.now();
+      const passwordHash = await hashSecret(fields.password);
+      return db.transaction(async (tx) => {
+        const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at);
+        if (!check.ok) return refused(check.msg);
+        await setPasswordHash(tx, row.id, passwordHash);
+        await endOtherSessions(tx, row.id, user?.userId === row.id ? user.token : undefined);
+        await clearLoginFailures(tx, mobile);
+        return ok(null, '密码已重置，请使用新密码登录');
+      });
     }),
 
     /** Sends an SMS code for one purpose (the `type`), when an SMS sender is configured. */
-    sendCode: defineHandler({
-      auth: 'optional',
-      fields: { mobile: mobileField(), type: int({ oneOf: SMS_PURPOSES, label: '验证码类型' }) },
-      async handle({ db, fields, user, sms, clock }) {
-        const { mobile, type } = fields;
-        if (!sms.available) return refused(MSG.smsNotConfigured);
-        if (type === SmsPurpose.register && (await findUserByMobile(db, mobile)))
-          return refused(MSG.mobileTaken);
-        if (type === SmsPurpose.ownPhone && !(await findUserByMobile(db, mobile)))
-          return refused(MSG.mobileUnknown);
-        if (type === SmsPurpose.payoutAccount) {
-          if (!user) return refused(NEED_LOGIN, ReplyCode.needLogin);
-          if ((await findUser(db, user.userId))?.mobile !== mobile)
-            return refused(MSG.notOwnMobile);
-        }
-        const at = clock.now();
-        return db.transaction(async (tx) => {
-          const issued = await issueCode(tx, mobile, type, at);
-          if (!issued.ok) return refused(issued.msg);
-          await sms.send(tx, { mobile, purpose: type, code: issued.code, at });
-          return ok(null, '发送成功');
-        });
-      },
+    sendCode: defineHandler('sendCode', async ({ db, fields, user, sms, clock }) => {
+      const { mobile, type } = fields;
+      if (!sms.available) return refused(MSG.smsNotConfigured);
+      if (type === SmsPurpose.register && (await findUserByMobile(db, mobile)))
+        return refused(MSG.mobileTaken);
+      if (type === SmsPurpose.ownPhone && !(await findUserByMobile(db, mobile)))
+        return refused(MSG.mobileUnknown);
+      if (type === SmsPurpose.payoutAccount) {
+        if (!user) return refused(NEED_LOGIN, ReplyCode.needLogin);
+        if ((await findUser(db, user.userId))?.mobile !== mobile)
+          return refused(MSG.notOwnMobile);
+      }
+      const at = clock.now();
+      return db.transaction(async (tx) => {
+        const issued = await issueCode(tx, mobile, type, at);
+        if (!issued.ok) return refused(issued.msg);
+        await sms.send(tx, { mobile, purpose: type, code: issued.code, at });
+        return ok(null, '发送成功');
+      });
     }),
 
     /** WeChat sign-in by union id: the bound account, or -999 when no phone is bound yet. */
-    thiredLogin: defineHandler({
-      auth: 'none',
-      fields: { wx_unionid: text({ label: '微信授权信息', max: 128 }) },
-      async handle({ db, fields, urls, wechat, clock }) {
-        if (!wechat.available) return refused(MSG.wechatOff);
-        if (!(await wechat.profile(fields.wx_unionid))) return refused(MSG.wechatUnknown);
-        const userId = await userOfUnionId(db, fields.wx_unionid);
-        const row = userId === null ? undefined : await findUser(db, userId);
-        if (!row) return refused(MSG.wechatUnbound, ReplyCode.wechatUnbound);
-        return loginReply(db, row, urls, '登录成功', clock.now());
-      },
+    thiredLogin: defineHandler('thiredLogin', async ({ db, fields, urls, wechat, clock }) => {
+      if (!wechat.available) return refused(MSG.wechatOff);
+      if (!(await wechat.profile(fields.wx_unionid))) return refused(MSG.wechatUnknown);
+      const userId = await userOfUnionId(db, fields.wx_unionid);
+      const row = userId === null ? undefined : await findUser(db, userId);
+      if (!row) return refused(MSG.wechatUnbound, ReplyCode.wechatUnbound);
+      return loginReply(db, row, urls, '登录成功', clock.now());
     }),
 
     /**
@@ -243,53 +194,43 @@ export function createAccountHandlers(): HandlerTable {
      * password unless a new one is given (then its other sessions end); a new number gets an
      * account named after the WeChat profile.
      */
-    wxBindPhone: defineHandler({
-      auth: 'none',
-      fields: {
-        mobile: mobileField(),
-        code: smsCodeField(),
-        password: optionalPasswordField(),
-        unionId: text({ label: '微信授权信息', max: 128 }),
-        openId: text({ label: '微信授权信息', max: 128 }),
-      },
-      async handle({ db, fields, urls, wechat, clock }) {
-        const { mobile, code, unionId, openId } = fields;
-        if (!wechat.available) return refused(MSG.wechatOff);
-        const identity = await wechat.profile(unionId);
-        if (!identity || identity.openId !== openId) return refused(MSG.wechatUnknown);
-        if ((await userOfUnionId(db, unionId)) !== null) return refused(MSG.wechatAlreadyBound);
-        const at = clock.now();
-        const passwordHash = fields.password ? await hashSecret(fields.password) : null;
-        try {
-          return await db.transaction(async (tx) => {
-            const check = await useCode(tx, mobile, SmsPurpose.bindPhone, code, at);
-            if (!check.ok) return refused(check.msg);
-            let row = await findUserByMobile(tx, mobile);
-            if (row) {
-              if (await hasWechat(tx, row.id)) return refused(MSG.mobileHasWechat);
-              if (passwordHash) {
-                await setPasswordHash(tx, row.id, passwordHash);
-                await endOtherSessions(tx, row.id);
-                await clearLoginFailures(tx, mobile);
-                row = { ...row, passwordHash };
-              }
-            } else {
-              row = await createUser(tx, {
-                mobile,
-                passwordHash: passwordHash ?? '',
-                nickname: identity.nickname,
-                headImg: identity.headImg,
-              });
+    wxBindPhone: defineHandler('wxBindPhone', async ({ db, fields, urls, wechat, clock }) => {
+      const { mobile, code, unionId, openId } = fields;
+      if (!wechat.available) return refused(MSG.wechatOff);
+      const identity = await wechat.profile(unionId);
+      if (!identity || identity.openId !== openId) return refused(MSG.wechatUnknown);
+      if ((await userOfUnionId(db, unionId)) !== null) return refused(MSG.wechatAlreadyBound);
+      const at = clock.now();
+      const passwordHash = fields.password ? await hashSecret(fields.password) : null;
+      try {
+        return await db.transaction(async (tx) => {
+          const check = await useCode(tx, mobile, SmsPurpose.bindPhone, code, at);
+          if (!check.ok) return refused(check.msg);
+          let row = await findUserByMobile(tx, mobile);
+          if (row) {
+            if (await hasWechat(tx, row.id)) return refused(MSG.mobileHasWechat);
+            if (passwordHash) {
+              await setPasswordHash(tx, row.id, passwordHash);
+              await endOtherSessions(tx, row.id);
+              await clearLoginFailures(tx, mobile);
+              row = { ...row, passwordHash };
             }
-            await bindWechat(tx, row.id, unionId, openId);
-            return loginReply(tx, row, urls, '绑定成功', at);
-          });
-        } catch (error) {
-          if (isWechatTaken(error)) return refused(MSG.wechatAlreadyBound);
-          if (isMobileTaken(error)) return refused(MSG.mobileTaken);
-          throw error;
-        }
-      },
+          } else {
+            row = await createUser(tx, {
+              mobile,
+              passwordHash: passwordHash ?? '',
+              nickname: identity.nickname,
+              headImg: identity.headImg,
+            });
+          }
+          await bindWechat(tx, row.id, unionId, openId);
+          return loginReply(tx, row, urls, '绑定成功', at);
+        });
+      } catch (error) {
+        if (isWechatTaken(error)) return refused(MSG.wechatAlreadyBound);
+        if (isMobileTaken(error)) return refused(MSG.mobileTaken);
+        throw error;
+      }
     }),
   };
 }

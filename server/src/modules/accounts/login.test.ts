@@ -5,7 +5,7 @@ import { DEMO_PASSWORD } from '../../db/seed/demo';
 import { users } from '../../db/schema';
 import { callEndpoint } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
-import type { LoginData } from './handlers';
+import type { LoginData } from '@quorvel/contract';
 import { startAccountsServer, type AccountsTestServer } from './testServer';
 
 let server: AccountsTestServer;

@@ -1,5 +1,7 @@
-// Login sessions: the token is handed to the client once; the table keeps only its hash.
-import { and, eq, gt, sql } from 'drizzle-orm';
+// Login sessions: the token is handed to the client once; the table keeps only its hash. A session
+// ends when its user logs out, when its password is reset, or when it expires; expired rows are
+// deleted when their token is presented and when their user logs in again.
+import { and, eq, lte, sql } from 'drizzle-orm';
 import { prepared } from '../../db/prepared';
 import type { Db } from '../../db/database';
 import { sessions, users } from '../../db/schema';
@@ -7,9 +9,13 @@ import { newToken, tokenHash } from '../../security/tokens';
 
 const SESSION_DAYS = 180;
 
-/** Opens a session for `userId` from `at` (handlers pass their clock's time) and returns its token. */
+/**
+ * Opens a session for `userId` from `at` (handlers pass their clock's time) and returns its token;
+ * the user's sessions expired by then are deleted.
+ */
 export async function openSession(db: Db, userId: number, at = new Date()): Promise<string> {
   const token = newToken();
+  await db.delete(sessions).where(and(eq(sessions.userId, userId), lte(sessions.expiresAt, at)));
   await db.insert(sessions).values({
     userId,
     tokenHash: tokenHash(token),
@@ -19,22 +25,41 @@ export async function openSession(db: Db, userId: number, at = new Date()): Prom
   return token;
 }
 
-/** The user id of a token's session live at `at`, or null. Asked on every call that reads the token. */
+/**
+ * The user id of a token's session live at `at`, or null. Asked on every call that reads the
+ * token; a session found expired is deleted.
+ */
 export async function sessionUser(db: Db, token: string, at: Date): Promise<number | null> {
   const statement = prepared(db, 'session_user', (d) =>
     d
-      .select({ userId: sessions.userId })
+      .select({
+        id: sessions.id,
+        userId: sessions.userId,
+        live: sql<boolean>`${sessions.expiresAt} > ${sql.placeholder('at')}::timestamptz`,
+      })
       .from(sessions)
-      .where(and(eq(sessions.tokenHash, sql.placeholder('hash')), gt(sessions.expiresAt, sql`${sql.placeholder('at')}::timestamptz`)))
+      .where(eq(sessions.tokenHash, sql.placeholder('hash')))
       .limit(1)
       .prepare('session_user'),
   );
   const [row] = await statement.execute({ hash: tokenHash(token), at: at.toISOString() });
-  return row?.userId ?? null;
+  if (!row) return null;
+  if (row.live) return row.userId;
+  await db.delete(sessions).where(eq(sessions.id, row.id));
+  return null;
+}
+
+/** Ends the session of `token`: from now on the token is refused. */
+export async function closeSession(db: Db, token: string): Promise<void> {
+  await db.delete(sessions).where(eq(sessions.tokenHash, tokenHash(token)));
 }
 
 /** The id of the user with this mobile number, or null. */
 export async function userIdByMobile(db: Db, mobile: string): Promise<number | null> {
-  const [row] = await db.select({ id: users.id }).from(users).where(eq(users.mobile, mobile)).limit(1);
+  const [row] = await db
+    .select({ id: users.id })
+    .from(users)
+    .where(eq(users.mobile, mobile))
+    .limit(1);
   return row?.id ?? null;
 }

@@ -8,15 +8,7 @@ import { smsCodes } from '../../db/schema';
 import { tokenHash } from '../../security/tokens';
 
 /** The `type` of sendCode. */
-export const SmsPurpose = {
-  register: 1,
-  ownPhone: 2,
-  login: 3,
-  bindPhone: 5,
-  payoutAccount: 7,
-} as const;
-export type SmsPurpose = (typeof SmsPurpose)[keyof typeof SmsPurpose];
-export const SMS_PURPOSES: readonly number[] = Object.values(SmsPurpose);
+export { SmsPurpose, SMS_PURPOSES } from '@quorvel/contract';
 
 export const CODE_LENGTH = 4;
 export const CODE_TTL_MS = 5 * 60_000;

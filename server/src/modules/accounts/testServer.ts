@@ -27,6 +27,7 @@ export async function startAccountsServer(
     database: db,
     sandbox: options.sandbox ?? true,
     clock: { now: () => new Date(Date.now() + offset) },
+    checkReplies: true,
   });
   return {
     app,

@@ -4,7 +4,7 @@ import { DEMO_PASSWORD } from '../../db/seed/demo';
 import { demoWechatIdentities } from '../../db/seed/accounts';
 import { users, wechatAccounts } from '../../db/schema';
 import { callEndpoint } from '../../testing';
-import type { LoginData } from './handlers';
+import type { LoginData } from '@quorvel/contract';
 import { startAccountsServer, type AccountsTestServer } from './testServer';
 
 let server: AccountsTestServer;

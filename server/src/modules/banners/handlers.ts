@@ -1,20 +1,11 @@
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok } from '../../http/envelope';
-import { int, num } from '../../http/fields';
 import { COURSE_BANNER, GOODS_BANNER, GUIDE, guidePictures, listBanners } from './queries';
 
 /** One banner service asked with different typeid values: 2 guide pictures, 3 course banners, 4 goods banners. */
-const bannerService = defineHandler({
-  auth: 'none',
-  fields: {
-    typeid: int({ oneOf: [GUIDE, COURSE_BANNER, GOODS_BANNER], label: '类型' }),
-    cate_id: int({ min: 0, default: 0, label: '分类' }),
-    sectionValue: num({ min: 0.1, max: 10, optional: true, label: '屏幕比例' }),
-  },
-  async handle({ db, fields, urls }) {
-    if (fields.typeid === GUIDE) return ok(await guidePictures(db, fields.sectionValue, urls));
-    return ok(await listBanners(db, fields.typeid === GOODS_BANNER ? GOODS_BANNER : COURSE_BANNER, fields.cate_id, urls));
-  },
+const bannerService = defineHandler('getGuidePage', async ({ db, fields, urls }) => {
+  if (fields.typeid === GUIDE) return ok(await guidePictures(db, fields.sectionValue, urls));
+  return ok(await listBanners(db, fields.typeid === GOODS_BANNER ? GOODS_BANNER : COURSE_BANNER, fields.cate_id, urls));
 });
 
 export const bannerHandlers: HandlerTable = {

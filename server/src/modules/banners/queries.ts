@@ -1,12 +1,12 @@
-import type { BannerRecord } from '@quorvel/contract';
+import { BannerKind, type BannerRecord } from '@quorvel/contract';
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { banners, guideImages } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 
-export const GUIDE = 2;
-export const COURSE_BANNER = 3;
-export const GOODS_BANNER = 4;
+export const GUIDE = BannerKind.guide;
+export const COURSE_BANNER = BannerKind.course;
+export const GOODS_BANNER = BannerKind.goods;
 
 /**
  * The guide pictures of the set drawn for the aspect ratio nearest to `ratio` (height / width);

@@ -1,6 +1,5 @@
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { id, int, paging } from '../../http/fields';
 import { homeCoupons, myCoupons, receiveCoupon } from './queries';
 
 const refusals = {
@@ -10,33 +9,17 @@ const refusals = {
 } as const;
 
 export const couponHandlers: HandlerTable = {
-  getHomeCouponList: defineHandler({
-    auth: 'optional',
-    fields: {},
-    async handle({ db, user }) {
-      return ok(await homeCoupons(db, user?.userId ?? null));
-    },
+  getHomeCouponList: defineHandler('getHomeCouponList', async ({ db, user }) => {
+    return ok(await homeCoupons(db, user?.userId ?? null));
   }),
 
-  getReceiveCoupon: defineHandler({
-    auth: 'required',
-    fields: { id: id({ label: '优惠券' }) },
-    async handle({ db, user, fields, clock }) {
-      const outcome = await receiveCoupon(db, user.userId, fields.id, clock.now());
-      return outcome === 'received' ? ok(null, '领取成功') : refused(refusals[outcome]);
-    },
+  getReceiveCoupon: defineHandler('getReceiveCoupon', async ({ db, user, fields, clock }) => {
+    const outcome = await receiveCoupon(db, user.userId, fields.id, clock.now());
+    return outcome === 'received' ? ok(null, '领取成功') : refused(refusals[outcome]);
   }),
 
   /** The user's own coupons by state (0 all, 1 unused, 3 used, 4 expired), paged. */
-  getMyCouponList: defineHandler({
-    auth: 'required',
-    // Checkout asks for every unused coupon at once (limit 1000).
-    fields: {
-      ...paging(10, 1000),
-      status: int({ label: '优惠券状态', min: 0, max: 5, default: 0 }),
-    },
-    async handle({ db, user, fields, clock }) {
-      return ok(await myCoupons(db, { userId: user.userId, ...fields, now: clock.now() }));
-    },
+  getMyCouponList: defineHandler('getMyCouponList', async ({ db, user, fields, clock }) => {
+    return ok(await myCoupons(db, { userId: user.userId, ...fields, now: clock.now() }));
   }),
 };

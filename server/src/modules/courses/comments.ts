@@ -7,7 +7,7 @@ import { courseCommentTotals, courseComments, users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { chinaTime, maskMobile } from './format';
 
-export const COMMENT_MAX_LENGTH = 200;
+export { COMMENT_MAX_LENGTH } from '@quorvel/contract';
 
 /** A course's comment count, kept by the database in course_comment_totals (no row = none). */
 function commentTotal(courseId: Placeholder | number) {

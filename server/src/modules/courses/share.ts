@@ -1,5 +1,5 @@
 // The share record of the whole app (operator settings) and the count of shares per item.
-import type { ShareRecord } from '@quorvel/contract';
+import { ShareKind, type ShareRecord } from '@quorvel/contract';
 import { inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { settings, shareCounts } from '../../db/schema';
@@ -7,8 +7,8 @@ import type { PublicUrls } from '../../http/handler';
 import { DOWNLOAD_PAGE } from '../../sites';
 
 /** getShareAdd's `type`: what was shared. */
-export const SHARE_COURSE = 1;
-export const SHARE_POST = 2;
+export const SHARE_COURSE = ShareKind.course;
+export const SHARE_POST = ShareKind.post;
 
 const keys = ['share_url', 'share_title', 'share_desc', 'share_img'] as const;
 

@@ -1,24 +1,19 @@
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { int } from '../../http/fields';
-import { documentOf, PRIVACY_POLICY, USER_AGREEMENT } from './queries';
+import { documentOf } from './queries';
 
 export const NO_DOCUMENT = '协议暂未发布';
 
 export const documentHandlers: HandlerTable = {
   /** The user agreement (category 1) or the privacy policy (2) shown by the app's agreement pages. */
-  getUserAgreement: defineHandler({
-    auth: 'none',
-    fields: { category_id: int({ oneOf: [USER_AGREEMENT, PRIVACY_POLICY], label: '协议类型' }) },
-    async handle({ db, fields }) {
-      const row = await documentOf(db, fields.category_id);
-      if (!row) return refused(NO_DOCUMENT);
-      return ok({
-        id: row.id,
-        category_id: row.categoryId,
-        title: row.title,
-        content: row.content,
-      });
-    },
+  getUserAgreement: defineHandler('getUserAgreement', async ({ db, fields }) => {
+    const row = await documentOf(db, fields.category_id);
+    if (!row) return refused(NO_DOCUMENT);
+    return ok({
+      id: row.id,
+      category_id: row.categoryId,
+      title: row.title,
+      content: row.content,
+    });
   }),
 };

@@ -2,7 +2,7 @@
 // answer a provider's order string for it, balancePayment pays it from the wallet.
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { int, isCleanText, num, text } from '../../http/fields';
+import { isCleanText } from '@quorvel/contract';
 import { yuan } from '../../lib/money';
 import type { ProviderChannel } from '../../ports';
 import { centsOf } from './amounts';
@@ -91,71 +91,50 @@ function courseLine(orderInfo: string): CourseLine | string {
   return { courseId, remark: note };
 }
 
-const orderSn = text({ label: '订单号', max: 64 });
-
-function providerHandler(channel: ProviderChannel, name: string) {
-  return defineHandler({
-    auth: 'required',
-    fields: { order_sn: orderSn },
-    async handle({ db, user, fields, payments }) {
-      const provider = payments[channel];
-      if (!provider.available) return refused(`暂未开通${name}，请选择其他支付方式`);
-      const order = await findOwnOrder(db, user.userId, fields.order_sn);
-      if (!order) return refused('订单不存在');
-      if (order.payStatus !== 0) return refused(ALREADY_PAID);
-      return ok(await provider.orderString(order));
-    },
+function providerHandler(key: 'getWXPay' | 'getAlipay', channel: ProviderChannel, name: string) {
+  return defineHandler(key, async ({ db, user, fields, payments }) => {
+    const provider = payments[channel];
+    if (!provider.available) return refused(`暂未开通${name}，请选择其他支付方式`);
+    const order = await findOwnOrder(db, user.userId, fields.order_sn);
+    if (!order) return refused('订单不存在');
+    if (order.payStatus !== 0) return refused(ALREADY_PAID);
+    return ok(await provider.orderString(order));
   });
 }
 
 export function createOrderHandlers(): HandlerTable {
   return {
-    getPayOrderCourse: defineHandler({
-      auth: 'required',
-      fields: {
-        order_type: int({ label: '订单类型' }),
-        order_info: text({ label: '订单信息', max: 2000 }),
-        coupon_id: int({ label: '优惠券', min: 0, optional: true }),
-        payable_money: num({ label: '应付金额', min: 0 }),
-        order_money: num({ label: '订单金额', min: 0, optional: true }),
-        pay_type: text({ label: '支付方式', max: 16 }),
-      },
-      async handle({ db, user, fields, clock }) {
-        if (fields.order_type !== OrderKind.course) return refused('暂不支持该订单类型');
-        if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
-        const line = courseLine(fields.order_info);
-        if (typeof line === 'string') return refused(line);
-        const outcome = await createCourseOrder(db, {
-          userId: user.userId,
-          courseId: line.courseId,
-          userCouponId: fields.coupon_id ? fields.coupon_id : null,
-          payableCents: centsOf(fields.payable_money),
-          // A price that is no whole number of cents matches no price.
-          orderCents: fields.order_money === undefined ? null : (centsOf(fields.order_money) ?? -1),
-          payType: fields.pay_type as PayChannel,
-          remark: line.remark,
-          now: clock.now(),
-        });
-        if (!outcome.ok) return refused(orderRefusal(outcome.refusal));
-        return ok({ order_sn: outcome.order.orderSn }, '下单成功');
-      },
+    getPayOrderCourse: defineHandler('getPayOrderCourse', async ({ db, user, fields, clock }) => {
+      if (fields.order_type !== OrderKind.course) return refused('暂不支持该订单类型');
+      if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
+      const line = courseLine(fields.order_info);
+      if (typeof line === 'string') return refused(line);
+      const outcome = await createCourseOrder(db, {
+        userId: user.userId,
+        courseId: line.courseId,
+        userCouponId: fields.coupon_id ? fields.coupon_id : null,
+        payableCents: centsOf(fields.payable_money),
+        // A price that is no whole number of cents matches no price.
+        orderCents: fields.order_money === undefined ? null : (centsOf(fields.order_money) ?? -1),
+        payType: fields.pay_type as PayChannel,
+        remark: line.remark,
+        now: clock.now(),
+      });
+      if (!outcome.ok) return refused(orderRefusal(outcome.refusal));
+      return ok({ order_sn: outcome.order.orderSn }, '下单成功');
     }),
 
-    getWXPay: providerHandler('wxpay', '微信支付'),
-    getAlipay: providerHandler('alipay', '支付宝支付'),
+    getWXPay: providerHandler('getWXPay', 'wxpay', '微信支付'),
+    getAlipay: providerHandler('getAlipay', 'alipay', '支付宝支付'),
 
-    balancePayment: defineHandler({
-      auth: 'required',
-      fields: { order_sn: orderSn, password: text({ label: '支付密码', max: 64, trim: false }) },
-      async handle({ db, user, fields, clock }) {
-        const outcome = await payFromBalance(db, {
-          userId: user.userId,
-          orderSn: fields.order_sn,
-          password: fields.password,
-          now: clock.now(),
-        });
-        return outcome.ok ? ok(null, '支付成功') : refused(balanceRefusal(outcome));
-      },
+    balancePayment: defineHandler('balancePayment', async ({ db, user, fields, clock }) => {
+      const outcome = await payFromBalance(db, {
+        userId: user.userId,
+        orderSn: fields.order_sn,
+        password: fields.password,
+        now: clock.now(),
+      });
+      return outcome.ok ? ok(null, '支付成功') : refused(balanceRefusal(outcome));
     }),
   };
 }

@@ -3,7 +3,6 @@ import { eq, inArray } from 'drizzle-orm';
 import { settings } from '../../db/schema';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { text } from '../../http/fields';
 
 /** The settings the configuration record shows, and how each is written: pictures become
  * addresses, term lists (one term a line) arrays of texts. */
@@ -28,38 +27,30 @@ const switches: Record<string, number> = {
 };
 
 export const settingsHandlers: HandlerTable = {
-  getToConfigure: defineHandler({
-    auth: 'none',
-    fields: {},
-    async handle({ db, urls }) {
-      const keys = Object.keys(publicSettings) as (keyof typeof publicSettings)[];
-      const rows = await db.select().from(settings).where(inArray(settings.key, keys));
-      const values = new Map(rows.map((r) => [r.key, r.value]));
-      const record: Record<string, unknown> = {};
-      for (const key of keys) {
-        const value = values.get(key) ?? '';
-        const kind: string = publicSettings[key];
-        record[key] = kind === 'picture' ? urls.of(value) : kind === 'terms' ? termsOf(value) : value;
-      }
-      return ok(record as ConfigRecord);
-    },
+  getToConfigure: defineHandler('getToConfigure', async ({ db, urls }) => {
+    const keys = Object.keys(publicSettings) as (keyof typeof publicSettings)[];
+    const rows = await db.select().from(settings).where(inArray(settings.key, keys));
+    const values = new Map(rows.map((r) => [r.key, r.value]));
+    const record: Record<string, unknown> = {};
+    for (const key of keys) {
+      const value = values.get(key) ?? '';
+      const kind: string = publicSettings[key];
+      record[key] = kind === 'picture' ? urls.of(value) : kind === 'terms' ? termsOf(value) : value;
+    }
+    return ok(record as ConfigRecord);
   }),
 
   /** One operator switch by name: `data.msg` is its value (a number where it is one). */
-  getToConfig: defineHandler({
-    auth: 'none',
-    fields: { keywords: text({ label: '配置项', max: 64 }) },
-    async handle({ db, fields }) {
-      if (!Object.hasOwn(switches, fields.keywords)) return refused('配置项不存在');
-      const [row] = await db
-        .select()
-        .from(settings)
-        .where(eq(settings.key, fields.keywords))
-        .limit(1);
-      const value = row?.value.trim() ?? '';
-      const msg =
-        value === '' ? switches[fields.keywords] : /^-?\d+$/.test(value) ? Number(value) : value;
-      return ok({ msg });
-    },
+  getToConfig: defineHandler('getToConfig', async ({ db, fields }) => {
+    if (!Object.hasOwn(switches, fields.keywords)) return refused('配置项不存在');
+    const [row] = await db
+      .select()
+      .from(settings)
+      .where(eq(settings.key, fields.keywords))
+      .limit(1);
+    const value = row?.value.trim() ?? '';
+    const msg =
+      value === '' ? switches[fields.keywords] : /^-?\d+$/.test(value) ? Number(value) : value;
+    return ok({ msg });
   }),
 };

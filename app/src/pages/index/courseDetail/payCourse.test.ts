@@ -66,6 +66,8 @@ const coupon = (id: number, money: string, min: string): CouponRecord => ({
   money,
   min_order_money: min,
   end_time: '2099-12-31',
+  content: '',
+  status: 1,
 });
 
 describe('coupons and amounts', () => {

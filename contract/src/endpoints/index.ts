@@ -1,0 +1,29 @@
+// Every endpoint once, by its key: the endpoint table's, the two the app calls beside it, and
+// this service's own under their prefix.
+import type { AnyEndpoint, FieldsOf, ReplyOf, RequestOf } from '../endpoint';
+import { accountEndpoints, sessionEndpoints } from './accounts';
+import { courseEndpoints } from './courses';
+import { homeEndpoints } from './home';
+import { orderEndpoints } from './orders';
+import { plannedEndpoints } from './planned';
+
+export const endpoints = {
+  ...accountEndpoints,
+  ...courseEndpoints,
+  ...homeEndpoints,
+  ...orderEndpoints,
+  ...plannedEndpoints,
+  // One path with getShareAdd, so one entry.
+  getShareInfo: courseEndpoints.getShareAdd,
+  ...sessionEndpoints,
+} satisfies Record<string, AnyEndpoint>;
+
+export type Endpoints = typeof endpoints;
+export type EndpointKey = keyof Endpoints;
+export type Request<K extends EndpointKey> = RequestOf<Endpoints[K]>;
+export type Fields<K extends EndpointKey> = FieldsOf<Endpoints[K]>;
+export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
+
+export * from './accounts';
+export * from './courses';
+export * from './home';

@@ -1,0 +1,69 @@
+import { ReplyCode, type LoginData } from '@quorvel/contract';
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from '../../db/seed/demo';
+import { sessions } from '../../db/schema';
+import { callEndpoint } from '../../testing';
+import { tokenHash } from '../../security/tokens';
+import { startAccountsServer, type AccountsTestServer } from './testServer';
+
+let server: AccountsTestServer;
+beforeAll(async () => {
+  server = await startAccountsServer();
+});
+afterAll(() => server.close());
+
+const login = async () => {
+  const reply = await callEndpoint<LoginData>(server.app, 'phonePwdLogin', {
+    mobile: '13800000001',
+    password: DEMO_PASSWORD,
+  });
+  return reply.data!.userinfo.user_token!;
+};
+const whoIs = async (token: string) =>
+  (await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 }, token)).code;
+const rowOf = async (token: string) =>
+  (
+    await server.db.db
+      .select()
+      .from(sessions)
+      .where(eq(sessions.tokenHash, tokenHash(token)))
+  )[0];
+const expire = (token: string) =>
+  server.db.db
+    .update(sessions)
+    .set({ expiresAt: new Date(Date.now() - 1000) })
+    .where(eq(sessions.tokenHash, tokenHash(token)));
+
+describe('logout', () => {
+  it('ends the session of the token it carries, and only that one', async () => {
+    const [phone, tablet] = [await login(), await login()];
+    expect(await callEndpoint(server.app, 'logout', {}, phone)).toEqual({
+      code: 1,
+      msg: '已退出登录',
+      data: null,
+    });
+    expect(await whoIs(phone)).toBe(ReplyCode.needLogin);
+    expect(await rowOf(phone)).toBeUndefined();
+    expect(await whoIs(tablet)).toBe(1);
+    // The old token cannot log out again, nor anything else.
+    expect((await callEndpoint(server.app, 'logout', {}, phone)).code).toBe(ReplyCode.needLogin);
+  });
+});
+
+describe('expired sessions', () => {
+  it('are refused and deleted when their token is presented', async () => {
+    const token = await login();
+    await expire(token);
+    expect(await whoIs(token)).toBe(ReplyCode.needLogin);
+    expect(await rowOf(token)).toBeUndefined();
+  });
+
+  it("are deleted when their user logs in again, the user's live sessions kept", async () => {
+    const [stale, live] = [await login(), await login()];
+    await expire(stale);
+    await login();
+    expect(await rowOf(stale)).toBeUndefined();
+    expect(await whoIs(live)).toBe(1);
+  });
+});
