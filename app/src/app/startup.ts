@@ -48,8 +48,7 @@ export async function getNavBarHeight(system: SystemService, globals: AppGlobals
 /** Restarts at the guide page unless the guide was left before. Resolves true when it did. */
 export async function checkGuide(storage: StorageService, nav: AppNavigator): Promise<boolean> {
   if (storage.get<boolean>(LAUNCH_FLAG_KEY)) return false;
-  await nav.restart(GUIDE_PAGE);
-  return true;
+  return nav.restart(GUIDE_PAGE);
 }
 
 export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
@@ -80,11 +79,13 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     else await nav.open(route.path, query);
   }
 
-  /** The entry tab, the guide on a first launch, then the page at `address` over the tab. */
+  /** The guide on a first launch; else the entry tab, then the page at `address` over the tab. */
   async function openAt(address: string | undefined): Promise<void> {
+    // On a first launch the guide is the only page. The home tab is not opened beneath it
+    // first: it would load its data only to be closed, and load it again once the guide is left.
+    if (await checkGuide(platform.storage, nav)) return;
     await nav.switchTab(appRecord.entryPage);
-    const guided = await checkGuide(platform.storage, nav);
-    if (!guided) await reopenAddress(address);
+    await reopenAddress(address);
   }
 
   return {

@@ -85,6 +85,33 @@ describe('guide page', () => {
     expect(flagWrites(t)).toHaveLength(1);
   });
 
+  it('lets the home tab load its data once, after the guide is left', async () => {
+    const homeRoute = registry.find((r) => r.path === HOME)!;
+    const t = createTestApp({
+      baseUrl: server.baseUrl,
+      registry: testRegistry().map((r) => (r.path === HOME ? homeRoute : r)),
+    });
+    await t.launch();
+    const homeCalls = [
+      apiUrls.getTopTypeData,
+      apiUrls.getHomeCouponList,
+      apiUrls.getToConfigure,
+      apiUrls.getRecommentTypeArr,
+      apiUrls.getRecommentCourseList,
+    ];
+    // The banners share their endpoint with the guide pictures (typeid 2).
+    const counts = () => [
+      ...homeCalls.map((url) => t.platform.http.sentTo(url).length),
+      t.platform.http.sentTo(apiUrls.getSwiperArr, (r) => r.fields.typeid === 3).length,
+    ];
+    expect(t.topPath()).toBe(GUIDE);
+    expect(counts()).toEqual([0, 0, 0, 0, 0, 0]);
+    await t.top<GuidePageModel>().launchApp(); // "跳过"
+    await t.flush();
+    expect(t.topPath()).toBe(HOME);
+    expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
   it('with one picture launches on a tap and never by itself', async () => {
     const t = await firstLaunch(['/g/only.svg']);
     vi.advanceTimersByTime(60000);
