@@ -30,7 +30,7 @@ export default defineConfig({
         resolve: { alias: { '@': app } },
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,

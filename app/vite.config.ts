@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './build/precompress';
 
 // BASE_URL is the service root the app calls; empty means the origin the app is served from.
 const baseUrl = (process.env.BASE_URL ?? '').replace(/\/+$/, '');
@@ -55,7 +56,7 @@ function vantStyles(): Plugin {
 export default defineConfig({
   // Relative asset addresses: the same build works under any path and inside a native wrapper.
   base: './',
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_URL__: JSON.stringify(baseUrl),

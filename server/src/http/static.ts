@@ -23,12 +23,33 @@ const notBuiltPage = (dist: string) => `<!doctype html>
 <p>Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>).</p>
 </body></html>`;
 
-/** Serves `dist` at "/"; when it holds no built app, "/" says how to build it. */
+/** Files of the build whose names carry a hash of their content: they never change. */
+const HASHED_FOLDER = 'assets';
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (index.html, favicon, public pictures) is checked against its ETag on each use. */
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Serves `dist` at "/"; when it holds no built app, "/" says how to build it. The build writes a
+ * brotli and a gzip copy beside each text file; the copy the browser accepts is sent instead.
+ */
 export async function registerApp(app: FastifyInstance, dist: string): Promise<void> {
   const root = path.resolve(dist);
   if (!existsSync(path.join(root, 'index.html'))) {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(root)));
     return;
   }
-  await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true });
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    // The ETag is the default; the cache policy depends on whether the name is hashed.
+    cacheControl: false,
+    // With preCompressed, every reply also says that it varies with Accept-Encoding.
+    setHeaders(reply, file) {
+      const hashed = path.relative(root, file).split(path.sep)[0] === HASHED_FOLDER;
+      reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+    },
+  });
 }
