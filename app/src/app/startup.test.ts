@@ -100,6 +100,24 @@ describe('start-up', () => {
       expect(app.nav.top()!.query).toEqual({ id: '3' });
     });
 
+    it("starts loading that page's code before the home tab opens beneath it", async () => {
+      const loads: string[] = [];
+      const registry = fakeRegistry([]).map((r) =>
+        r.model && (r.path === '/pages/a' || r.path === '/pages/index/index')
+          ? { ...r, model: () => (loads.push(r.path), r.model!()) }
+          : r,
+      );
+      const app = createQuorvelApp({
+        platform: createTestingPlatform({ storage: { launchFlag: true } }),
+        baseUrl,
+        registry,
+        addressBar: { initial: () => '/pages/a', update: () => {}, onBack: () => {} },
+      });
+      await app.launch();
+      expect(loads.slice(0, 2)).toEqual(['/pages/a', '/pages/index/index']);
+      expect(app.nav.stack.map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/a']);
+    });
+
     it('shows the guide instead on a first launch', async () => {
       const { app } = launchAt('/pages/a', {});
       await app.launch();

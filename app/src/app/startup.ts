@@ -1,5 +1,6 @@
-// Start-up: wires the services every page gets, then launches — measures the status bar, opens the
-// home tab, shows the guide on a first launch, and in a browser reopens the page the address names.
+// Start-up: wires the services every page gets, then launches — measures the status bar, shows the
+// guide on a first launch or else opens the home tab, and in a browser reopens the page the address
+// names.
 import { reactive } from 'vue';
 import type { Platform, StorageService, SystemService } from '../platform/types';
 import { ServiceClient } from '../service/client';
@@ -8,7 +9,7 @@ import { appRecord, GUIDE_PAGE, LAUNCH_FLAG_KEY, titleBarHeight } from './appRec
 import { createNavigator, type AddressBar, type AppNavigator } from './navigator';
 import { parseAddress } from './query';
 import { registry as defaultRegistry } from './registry';
-import type { AppGlobals, RouteRecord } from './types';
+import type { AppGlobals, Query, RouteRecord } from './types';
 
 export interface QuorvelAppOptions {
   platform: Platform;
@@ -69,14 +70,16 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
   });
   const store = createSessionStore({ storage: platform.storage, nav });
 
-  async function reopenAddress(address: string | undefined): Promise<void> {
-    if (!address) return;
+  /** The page an address names, when start-up has to open it over the home tab. */
+  function addressed(
+    address: string | undefined,
+  ): { route: RouteRecord; query: Query } | undefined {
+    if (!address) return undefined;
     const { path, query } = parseAddress(address);
     const route = nav.route(path);
     // The guide is shown by start-up only; the entry tab is already open.
-    if (!route || route.path === GUIDE_PAGE || route.path === appRecord.entryPage) return;
-    if (route.tab) await nav.switchTab(route.path);
-    else await nav.open(route.path, query);
+    if (!route || route.path === GUIDE_PAGE || route.path === appRecord.entryPage) return undefined;
+    return { route, query };
   }
 
   /** The guide on a first launch; else the entry tab, then the page at `address` over the tab. */
@@ -84,8 +87,13 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     // On a first launch the guide is the only page. The home tab is not opened beneath it
     // first: it would load its data only to be closed, and load it again once the guide is left.
     if (await checkGuide(platform.storage, nav)) return;
+    const target = addressed(address);
+    // The addressed page's code loads while the home tab opens beneath it, not after it.
+    if (target) void Promise.allSettled([target.route.model?.(), target.route.view?.()]);
     await nav.switchTab(appRecord.entryPage);
-    await reopenAddress(address);
+    if (!target) return;
+    if (target.route.tab) await nav.switchTab(target.route.path);
+    else await nav.open(target.route.path, target.query);
   }
 
   return {
