@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
+import { iconFontFile } from './build/iconFont';
 
 // BASE_URL is the service root the app calls; empty means the origin the app is served from.
 const baseUrl = (process.env.BASE_URL ?? '').replace(/\/+$/, '');
@@ -56,7 +57,12 @@ function vantStyles(): Plugin {
 export default defineConfig({
   // Relative asset addresses: the same build works under any path and inside a native wrapper.
   base: './',
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_URL__: JSON.stringify(baseUrl),
