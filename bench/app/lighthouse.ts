@@ -1,7 +1,9 @@
 // Lighthouse (mobile preset, simulated throttling) in Debian's Chromium, in one run: the home tab,
 // a course page and the login page of the built app, side by side with a bare Vue + Vant + Pinia
 // page built and served the same way in the same run. For each: performance and accessibility
-// scores, LCP, CLS, requests and KB transferred, and the accessibility audits that fail.
+// scores, LCP, CLS, requests and KB transferred, and the accessibility audits that fail. Each page
+// is measured RUNS times (default 3) and the run of median performance is reported: the simulated
+// blocking time follows the machine's load.
 // Targets for the app's pages: performance ≥ 0.95, accessibility 1.00, CLS ≤ 0.02.
 //
 // Lighthouse 12.2.3 is pinned: later versions need Node 22. It runs through npx, so `npm test`
@@ -38,6 +40,7 @@ const flags = [
   '--no-first-run',
 ];
 const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const RUNS = Math.max(1, Number(process.env.RUNS) || 3);
 
 function run(cmd: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -77,6 +80,7 @@ interface LighthouseReport {
 
 interface Row {
   page: string;
+  report: string;
   url: string;
   performance: number;
   accessibility: number;
@@ -88,7 +92,7 @@ interface Row {
   failingAccessibility: string[];
 }
 
-async function measure(page: string, url: string): Promise<Row> {
+async function measure(page: string, url: string, attempt: number): Promise<Row> {
   const origin = new URL(url).origin;
   const profile = mkdtempSync(path.join(tmpdir(), 'quorvel-lh-'));
   try {
@@ -103,7 +107,7 @@ async function measure(page: string, url: string): Promise<Row> {
     await tab.evaluate(() => localStorage.setItem('quorvel:launchFlag', 'true'));
     await context.close();
 
-    const file = path.join(results, `lighthouse-${page}.json`);
+    const file = path.join(results, `lighthouse-${page}-${attempt}.json`);
     // Asynchronously: the services under test run in this process and must go on answering.
     await run('npx', [
       '-y',
@@ -123,6 +127,7 @@ async function measure(page: string, url: string): Promise<Row> {
     );
     return {
       page,
+      report: path.relative(root, file),
       url: lh.finalDisplayedUrl,
       performance: lh.categories.performance.score,
       accessibility: lh.categories.accessibility.score,
@@ -181,7 +186,13 @@ try {
     ['login', `${app}#/pages/form/login`],
   ];
   const rows: Row[] = [];
-  for (const [page, url] of pages) rows.push(await measure(page, url));
+  for (const [page, url] of pages) {
+    const runs: Row[] = [];
+    for (let attempt = 1; attempt <= RUNS; attempt += 1)
+      runs.push(await measure(page, url, attempt));
+    runs.sort((a, b) => a.performance - b.performance);
+    rows.push(runs[Math.floor((runs.length - 1) / 2)]);
+  }
 
   const text = table(rows);
   console.log(text);
