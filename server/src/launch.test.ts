@@ -14,6 +14,7 @@ describe('readLaunchSettings', () => {
       inviteSiteUrl: 'http://127.0.0.1:8080',
       sandbox: false,
       demo: false,
+      trustProxy: false,
       appDist: '/repo/app/dist',
     });
   });
@@ -29,6 +30,7 @@ describe('readLaunchSettings', () => {
         INVITE_SITE_URL: 'https://invite.example.com',
         SANDBOX: 'off',
         NODE_ENV: 'production',
+        TRUST_PROXY: 'on',
         APP_DIST: 'build',
       },
       root,
@@ -42,6 +44,7 @@ describe('readLaunchSettings', () => {
       inviteSiteUrl: 'https://invite.example.com',
       sandbox: false,
       demo: false,
+      trustProxy: true,
       appDist: '/repo/build',
     });
   });
@@ -60,6 +63,7 @@ describe('readLaunchSettings', () => {
     [{ NODE_ENV: 'production', DEMO: 'on' }, /DEMO=off/],
     [{ SANDBOX: 'yes' }, /SANDBOX/],
     [{ DEMO: '1' }, /DEMO/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ PORT: '80a' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ BASE_URL: 'learn.example.com' }, /BASE_URL/],

@@ -13,13 +13,15 @@ export interface LaunchSettings {
   sandbox: boolean;
   /** Demo content and demo accounts written on the first start (DEMO=on); off unless asked for. */
   demo: boolean;
+  /** Client addresses from X-Forwarded-For (TRUST_PROXY=on): only behind a proxy that sets it. */
+  trustProxy: boolean;
   appDist: string;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 
 /** An on/off setting; off when unset. */
-function readSwitch(env: NodeJS.ProcessEnv, name: 'SANDBOX' | 'DEMO'): boolean | { error: string } {
+function readSwitch(env: NodeJS.ProcessEnv, name: 'SANDBOX' | 'DEMO' | 'TRUST_PROXY'): boolean | { error: string } {
   const text = (env[name]?.trim() || 'off').toLowerCase();
   if (text !== 'on' && text !== 'off') return { error: `${name} must be "on" or "off", not "${env[name]}".` };
   return text === 'on';
@@ -36,6 +38,8 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
   if (typeof sandbox === 'object') return sandbox;
   const demo = readSwitch(env, 'DEMO');
   if (typeof demo === 'object') return demo;
+  const trustProxy = readSwitch(env, 'TRUST_PROXY');
+  if (typeof trustProxy === 'object') return trustProxy;
   if (sandbox && env.NODE_ENV === 'production') {
     return { error: 'The payment, SMS and WeChat sandboxes must not run in production: set SANDBOX=off (NODE_ENV=production).' };
   }
@@ -62,6 +66,7 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
     inviteSiteUrl,
     sandbox,
     demo,
+    trustProxy,
     appDist: path.resolve(repoRoot, env.APP_DIST?.trim() || path.join('app', 'dist')),
   };
 }

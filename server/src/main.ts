@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     baseUrl: settings.baseUrl,
     inviteSiteUrl: settings.inviteSiteUrl,
     sandbox: settings.sandbox,
+    trustProxy: settings.trustProxy,
     appDist: settings.appDist,
     logger: { level: 'warn' },
   });

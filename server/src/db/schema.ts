@@ -295,15 +295,22 @@ export const smsOutbox = pgTable(
   ],
 );
 
-/** Recent wrong passwords per mobile number, for slowing down password guessing. */
-export const loginFailures = pgTable('login_failures', {
-  mobile: text('mobile').primaryKey(),
-  failures: integer('failures').notNull().default(0),
-  /** The first failure of the current count. */
-  windowStartedAt: timestamp('window_started_at', { withTimezone: true }).notNull(),
-  /** Password logins for the number are refused until then. */
-  lockedUntil: timestamp('locked_until', { withTimezone: true }),
-});
+/**
+ * Counters of tries and sends (login passwords, SMS codes) per number, per client address or
+ * both, so that several service instances share them. `key` names the rule and its subject.
+ */
+export const rateLimits = pgTable(
+  'rate_limits',
+  {
+    key: text('key').primaryKey(),
+    count: integer('count').notNull().default(0),
+    /** The first try of the current count. */
+    windowStartedAt: timestamp('window_started_at', { withTimezone: true }).notNull(),
+    /** Tries under this key are refused until then. */
+    lockedUntil: timestamp('locked_until', { withTimezone: true }),
+  },
+  (t) => [index('rate_limits_window_idx').on(t.windowStartedAt)],
+);
 
 /** WeChat identities bound to users: one per user, one user per identity. */
 export const wechatAccounts = pgTable(

@@ -51,6 +51,8 @@ export interface HandlerContext<E extends AnyEndpoint = AnyEndpoint> extends Por
   files: UploadedFile[];
   settings: ServiceSettings;
   log: FastifyBaseLogger;
+  /** The caller's address: the connection's, or the proxy's X-Forwarded-For when it is trusted. */
+  clientAddress: string;
 }
 
 export interface Handler<E extends AnyEndpoint = AnyEndpoint> {

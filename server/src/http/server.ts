@@ -49,6 +49,11 @@ export interface ServerConfig {
   /** Folder of the built invitation site; default web/dist of the repository. */
   webDist?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Take the client's address (and scheme and host) from X-Forwarded-* headers: only behind a
+   * proxy that sets them, else any client picks its own address. Default off.
+   */
+  trustProxy?: boolean;
   /** The endpoints to answer; default every built module. */
   handlers?: AnyHandlerTable;
   /**
@@ -89,6 +94,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: config.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy ?? false,
     // The invitation site's pages and API also answer under its own root when that is a path here.
     rewriteUrl: siteUrlRewriter(inviteSitePrefix(config.inviteSiteUrl, config.baseUrl)),
     // Malformed URLs and the like are refused in an Envelope too.
@@ -149,6 +155,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       files: body.files,
       settings: settings(request),
       log: request.log,
+      clientAddress: request.ip,
     } as Parameters<Handler['handle']>[0]);
     if (config.checkReplies) checkReply(handler.entry, envelope);
     return envelope;

@@ -14,8 +14,8 @@ export async function burstThenRight(
   burst: {
     /** How many wrong tries are sent in parallel. */
     size: number;
-    /** True for the statement each wrong try sends before its password is compared. */
-    counts: (query: string) => boolean;
+    /** True for a statement that each wrong try sends before its password is compared. */
+    counts: (query: string, params: unknown[]) => boolean;
     wrong: () => Promise<Envelope>;
     right: () => Promise<Envelope>;
   },
@@ -23,8 +23,8 @@ export async function burstThenRight(
   let seen = 0;
   let reached!: () => void;
   const allReached = new Promise<void>((resolve) => (reached = resolve));
-  const stop = database.listenQueries((query) => {
-    if (burst.counts(query) && ++seen >= burst.size) reached();
+  const stop = database.listenQueries((query, params) => {
+    if (burst.counts(query, params) && ++seen >= burst.size) reached();
   });
   try {
     const wrong = Promise.all(Array.from({ length: burst.size }, burst.wrong));

@@ -2,19 +2,27 @@ import { endpointPaths, type EndpointKey, type Envelope } from '@quorvel/contrac
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../http/server';
 
+/** Where a request comes from: the connection's address (default 127.0.0.1) and extra headers. */
+export interface CallOrigin {
+  from?: string;
+  headers?: Record<string, string>;
+}
+
 /** Posts form-encoded fields to an endpoint in-process, as the app does, and returns the Envelope. */
 export async function callEndpoint<T = unknown>(
   app: FastifyInstance,
   key: EndpointKey,
   fields: Record<string, string | number> = {},
   token = '',
+  origin: CallOrigin = {},
 ): Promise<Envelope<T>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
   const res = await app.inject({
     method: 'POST',
     url: `${API_PREFIX}${endpointPaths[key]}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, ...origin.headers },
     payload: body,
+    remoteAddress: origin.from,
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${key}`);
   return res.json() as Envelope<T>;

@@ -5,7 +5,7 @@ import { NEED_LOGIN } from '../../http/errors';
 import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
 import { hashSecret, verifySecret } from '../../security/secrets';
 import { newToken } from '../../security/tokens';
-import { beginLoginTry, clearLoginFailures } from './loginThrottle';
+import { beginLoginTry, clearLoginFailures, endLoginTry } from './loginThrottle';
 import { closeSession, openSession } from './sessions';
 import { issueCode, SmsPurpose, useCode } from './smsCodes';
 import { findUser, userRecord } from './userRecord';
@@ -55,14 +55,14 @@ async function loginReply(
  */
 async function registerReply(
   db: Db,
-  proof: { mobile: string; code: string; at: Date },
+  proof: { mobile: string; code: string; at: Date; from: string },
   account: Omit<NewUser, 'mobile'>,
   urls: PublicUrls,
 ): Promise<Envelope<LoginData>> {
-  const { mobile, code, at } = proof;
+  const { mobile, code, at, from } = proof;
   try {
     return await db.transaction(async (tx) => {
-      const check = await useCode(tx, mobile, SmsPurpose.register, code, at);
+      const check = await useCode(tx, mobile, SmsPurpose.register, code, at, from);
       if (!check.ok) return refused(check.msg);
       const row = await createUser(tx, { mobile, ...account });
       return loginReply(tx, row, urls, '注册成功', at);
@@ -94,9 +94,9 @@ export function createAccountHandlers(): HandlerTable {
       return ok(userRecord(row, urls, user.token, clock.now()));
     }),
 
-    phonePwdLogin: defineHandler('phonePwdLogin', async ({ db, fields, urls, clock }) => {
+    phonePwdLogin: defineHandler('phonePwdLogin', async ({ db, fields, urls, clock, clientAddress }) => {
       const at = clock.now();
-      const locked = await beginLoginTry(db, fields.mobile, at);
+      const locked = await beginLoginTry(db, fields.mobile, clientAddress, at);
       if (locked) return refused(locked);
       const row = await findUserByMobile(db, fields.mobile);
       const matches = await verifySecret(
@@ -104,7 +104,7 @@ export function createAccountHandlers(): HandlerTable {
         row?.passwordHash || (await noAccountHash()),
       );
       if (!row || !matches) return refused(MSG.wrongLogin);
-      await clearLoginFailures(db, fields.mobile);
+      await endLoginTry(db, fields.mobile, clientAddress);
       return loginReply(db, row, urls, '登录成功', at);
     }),
 
@@ -112,16 +112,16 @@ export function createAccountHandlers(): HandlerTable {
      * Code login; with `type` 1 the invitation page's registration, which creates the account
      * (without a password) under the user whose code `invite_code` is.
      */
-    phoneVerifCode: defineHandler('phoneVerifCode', async ({ db, fields, urls, clock }) => {
+    phoneVerifCode: defineHandler('phoneVerifCode', async ({ db, fields, urls, clock, clientAddress }) => {
       const { mobile, code } = fields;
       const at = clock.now();
       if (fields.type === SmsPurpose.register) {
         if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
         const inviterId = await inviterByCode(db, fields.invite_code);
-        return registerReply(db, { mobile, code, at }, { passwordHash: '', inviterId }, urls);
+        return registerReply(db, { mobile, code, at, from: clientAddress }, { passwordHash: '', inviterId }, urls);
       }
       return db.transaction(async (tx) => {
-        const check = await useCode(tx, mobile, SmsPurpose.login, code, at);
+        const check = await useCode(tx, mobile, SmsPurpose.login, code, at, clientAddress);
         if (!check.ok) return refused(check.msg);
         // Only the owner of the number, who has just proved it, learns that it has no account.
         const row = await findUserByMobile(tx, mobile);
@@ -131,16 +131,16 @@ export function createAccountHandlers(): HandlerTable {
       });
     }),
 
-    setRegister: defineHandler('setRegister', async ({ db, fields, urls, clock }) => {
+    setRegister: defineHandler('setRegister', async ({ db, fields, urls, clock, clientAddress }) => {
       const { mobile, code } = fields;
       if (await findUserByMobile(db, mobile)) return refused(MSG.mobileTaken);
       const at = clock.now();
       const passwordHash = await hashSecret(fields.password);
-      return registerReply(db, { mobile, code, at }, { passwordHash }, urls);
+      return registerReply(db, { mobile, code, at, from: clientAddress }, { passwordHash }, urls);
     }),
 
     /** A new login password proven by a code; every other session of the account ends. */
-    forgetLoginPwd: defineHandler('forgetLoginPwd', async ({ db, fields, user, clock }) => {
+    forgetLoginPwd: defineHandler('forgetLoginPwd', async ({ db, fields, user, clock, clientAddress }) => {
       const { mobile, code } = fields;
       if (fields.password !== fields.repassword) return refused(MSG.passwordsDiffer);
       const row = await findUserByMobile(db, mobile);
@@ -148,7 +148,7 @@ export function createAccountHandlers(): HandlerTable {
       const at = clock.now();
       const passwordHash = await hashSecret(fields.password);
       return db.transaction(async (tx) => {
-        const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at);
+        const check = await useCode(tx, mobile, SmsPurpose.ownPhone, code, at, clientAddress);
         if (!check.ok) return refused(check.msg);
         await setPasswordHash(tx, row.id, passwordHash);
         await endOtherSessions(tx, row.id, user?.userId === row.id ? user.token : undefined);
@@ -158,7 +158,7 @@ export function createAccountHandlers(): HandlerTable {
     }),
 
     /** Sends an SMS code for one purpose (the `type`), when an SMS sender is configured. */
-    sendCode: defineHandler('sendCode', async ({ db, fields, user, sms, clock }) => {
+    sendCode: defineHandler('sendCode', async ({ db, fields, user, sms, clock, clientAddress }) => {
       const { mobile, type } = fields;
       if (!sms.available) return refused(MSG.smsNotConfigured);
       if (type === SmsPurpose.register && (await findUserByMobile(db, mobile)))
@@ -172,7 +172,7 @@ export function createAccountHandlers(): HandlerTable {
       }
       const at = clock.now();
       return db.transaction(async (tx) => {
-        const issued = await issueCode(tx, mobile, type, at);
+        const issued = await issueCode(tx, mobile, type, at, clientAddress);
         if (!issued.ok) return refused(issued.msg);
         await sms.send(tx, { mobile, purpose: type, code: issued.code, at });
         return ok(null, '发送成功');
@@ -194,7 +194,7 @@ export function createAccountHandlers(): HandlerTable {
      * password unless a new one is given (then its other sessions end); a new number gets an
      * account named after the WeChat profile.
      */
-    wxBindPhone: defineHandler('wxBindPhone', async ({ db, fields, urls, wechat, clock }) => {
+    wxBindPhone: defineHandler('wxBindPhone', async ({ db, fields, urls, wechat, clock, clientAddress }) => {
       const { mobile, code, unionId, openId } = fields;
       if (!wechat.available) return refused(MSG.wechatOff);
       const identity = await wechat.profile(unionId);
@@ -204,7 +204,7 @@ export function createAccountHandlers(): HandlerTable {
       const passwordHash = fields.password ? await hashSecret(fields.password) : null;
       try {
         return await db.transaction(async (tx) => {
-          const check = await useCode(tx, mobile, SmsPurpose.bindPhone, code, at);
+          const check = await useCode(tx, mobile, SmsPurpose.bindPhone, code, at, clientAddress);
           if (!check.ok) return refused(check.msg);
           let row = await findUserByMobile(tx, mobile);
           if (row) {

@@ -75,7 +75,7 @@ describe('phonePwdLogin', () => {
     const mobile = '13800000001';
     const { wrong, right } = await burstThenRight(server.db, {
       size: 15,
-      counts: (query) => query.includes('"login_failures"'),
+      counts: (_query, params) => params.some((p) => String(p).startsWith('login:')),
       wrong: () => login(mobile, 'guess123'),
       right: () => login(mobile, DEMO_PASSWORD),
     });

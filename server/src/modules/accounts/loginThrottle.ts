@@ -1,49 +1,52 @@
-// Slowing down password guessing: at most MAX_FAILURES password tries for one number within
-// FAILURE_WINDOW_MS count; the next one locks password login for that number for LOCK_MS.
-// Each try is counted before its password is checked, in one statement, so a burst of parallel
-// guesses gets no more tries than a sequence of them. Unknown numbers count the same way, so the
-// refusals tell nothing about which numbers have accounts.
-import { eq, sql } from 'drizzle-orm';
+// Slowing down password guessing. A number takes LOGIN_FROM_ADDRESS.max password tries from one
+// client address within 15 minutes; the next one locks password login for that number from that
+// address only, so a stranger cannot shut the owner out. All addresses together get the far
+// higher LOGIN_FOR_NUMBER.max before the number locks for everyone, and one address gets
+// TRIES_FROM_ADDRESS.max wrong tries an hour whatever the numbers. Each try is counted before its
+// password is checked. Unknown numbers count the same way, so the refusals tell nothing about
+// which numbers have accounts.
 import type { Db } from '../../db/database';
-import { loginFailures } from '../../db/schema';
+import {
+  clearTries,
+  giveBack,
+  LOGIN_FOR_NUMBER,
+  LOGIN_FROM_ADDRESS,
+  takeTries,
+  TRIES_FROM_ADDRESS,
+  waitText,
+} from './limits';
 
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
-export const LOCK_MS = 15 * 60_000;
-
-/** The stored row's own column inside ON CONFLICT DO UPDATE (a bare name would be ambiguous). */
-const stored = (column: string) => sql.raw(`"login_failures"."${column}"`);
+/** What refuses a try that no limit of its own explains. */
+export const tooManyTries = (waitMs: number) => `尝试次数过多，请 ${waitText(waitMs)}后再试`;
 
 /**
- * Counts a password try for `mobile`. Answers the refusal when the number is locked (this try
- * included), or null when the password may be checked. A successful login clears the count.
+ * Counts a password try for `mobile` from the client address `from`. Answers the refusal when
+ * a limit is reached (this try included), or null when the password may be checked.
  */
-export async function beginLoginTry(db: Db, mobile: string, now: Date): Promise<string | null> {
-  const windowStart = new Date(now.getTime() - FAILURE_WINDOW_MS);
-  const lockEnd = new Date(now.getTime() + LOCK_MS);
-  const locked = sql`(${stored('locked_until')} is not null and ${stored('locked_until')} > ${now})`;
-  // A lock that has run out, or a count older than the window, starts over.
-  const startsOver = sql`(${stored('locked_until')} is not null or ${stored('window_started_at')} <= ${windowStart})`;
-  const [row] = await db
-    .insert(loginFailures)
-    .values({ mobile, failures: 1, windowStartedAt: now })
-    .onConflictDoUpdate({
-      target: loginFailures.mobile,
-      set: {
-        failures: sql`case when ${locked} then ${stored('failures')} when ${startsOver} then 1
-          else ${stored('failures')} + 1 end`,
-        windowStartedAt: sql`case when ${locked} then ${stored('window_started_at')} when ${startsOver} then ${now}
-          else ${stored('window_started_at')} end`,
-        lockedUntil: sql`case when ${locked} then ${stored('locked_until')} when ${startsOver} then null
-          when ${stored('failures')} + 1 > ${MAX_FAILURES} then ${lockEnd} else null end`,
-      },
-    })
-    .returning({ lockedUntil: loginFailures.lockedUntil });
-  const left = row?.lockedUntil ? new Date(row.lockedUntil).getTime() - now.getTime() : 0;
-  if (left <= 0) return null;
-  return `密码错误次数过多，请 ${Math.ceil(left / 60_000)} 分钟后再试`;
+export async function beginLoginTry(db: Db, mobile: string, from: string, now: Date): Promise<string | null> {
+  const outcome = await takeTries(
+    db,
+    [
+      [LOGIN_FROM_ADDRESS, `${mobile}@${from}`],
+      [LOGIN_FOR_NUMBER, mobile],
+      [TRIES_FROM_ADDRESS, from],
+    ],
+    now,
+  );
+  if (outcome.ok) return null;
+  if (outcome.limit === TRIES_FROM_ADDRESS) return tooManyTries(outcome.waitMs);
+  return `密码错误次数过多，请 ${waitText(outcome.waitMs)}后再试`;
 }
 
+/** A right password: the address starts a new count, and its try is given back to the others. */
+export async function endLoginTry(db: Db, mobile: string, from: string): Promise<void> {
+  await clearTries(db, LOGIN_FROM_ADDRESS, `${mobile}@${from}`);
+  await giveBack(db, LOGIN_FOR_NUMBER, mobile);
+  await giveBack(db, TRIES_FROM_ADDRESS, from);
+}
+
+/** The owner proved the number (a code, a reset): every password count and lock of it ends. */
 export async function clearLoginFailures(db: Db, mobile: string): Promise<void> {
-  await db.delete(loginFailures).where(eq(loginFailures.mobile, mobile));
+  await clearTries(db, LOGIN_FROM_ADDRESS, `${mobile}@`);
+  await clearTries(db, LOGIN_FOR_NUMBER, mobile);
 }

@@ -33,7 +33,7 @@ it.skipIf(!bin)('holds the login lock against a burst of wrong passwords on Post
     callEndpoint(app, 'phonePwdLogin', { mobile: '13800000001', password });
   const { wrong, right } = await burstThenRight(database, {
     size: 15,
-    counts: (query) => query.includes('"login_failures"'),
+    counts: (_query, params) => params.some((p) => String(p).startsWith('login:')),
     wrong: () => login('guess123'),
     right: () => login(DEMO_PASSWORD),
   });

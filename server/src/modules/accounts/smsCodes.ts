@@ -1,11 +1,25 @@
 // SMS codes: four digits, valid for five minutes, for one purpose and one number, at most five
-// tries. A number gets at most one code a minute and ten a day. Everything lives in sms_codes, so
-// several service instances share the counts; `now` is the caller's clock.
+// tries. A number gets at most one code a minute and ten a day, and CODES_FOR_NUMBER.max wrong
+// codes a day; one client address asks for a bounded number of codes whatever the numbers (so it
+// cannot pump messages to many numbers), and its wrong codes count with its wrong passwords.
+// Everything lives in the database, so several service instances share the counts; `now` is the
+// caller's clock.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { and, count, desc, eq, gt, isNull, lt, max, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { smsCodes } from '../../db/schema';
 import { tokenHash } from '../../security/tokens';
+import {
+  CODES_FOR_NUMBER,
+  giveBack,
+  pruneTries,
+  SENDS_FROM_ADDRESS_DAILY,
+  SENDS_FROM_ADDRESS_HOURLY,
+  takeTries,
+  TRIES_FROM_ADDRESS,
+  waitText,
+} from './limits';
+import { tooManyTries } from './loginThrottle';
 
 /** The `type` of sendCode. */
 export { SmsPurpose, SMS_PURPOSES } from '@quorvel/contract';
@@ -35,15 +49,17 @@ export function newCode(): string {
 }
 
 /**
- * Records a new code for `mobile` and returns it for delivery, or refuses when the number has
- * had one within the last minute or ten within the last day. Runs inside `tx`, which the caller
- * commits together with the delivery record.
+ * Records a new code for `mobile`, asked for from the client address `from`, and returns it for
+ * delivery; or refuses when the number has had one within the last minute or ten within the
+ * last day, or the address has asked for too many. Runs inside `tx`, which the caller commits
+ * together with the delivery record.
  */
 export async function issueCode(
   tx: Db,
   mobile: string,
   purpose: number,
   now: Date,
+  from: string,
 ): Promise<{ ok: true; code: string } | { ok: false; msg: string }> {
   // Two sends for one number at the same moment would both pass the counts below.
   await tx.execute(sql`select pg_advisory_xact_lock(${SEND_LOCK}, hashtext(${mobile}))`);
@@ -59,9 +75,19 @@ export async function issueCode(
   }
   if ((recent?.sent ?? 0) >= DAILY_LIMIT)
     return { ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' };
+  const asked = await takeTries(
+    tx,
+    [
+      [SENDS_FROM_ADDRESS_HOURLY, from],
+      [SENDS_FROM_ADDRESS_DAILY, from],
+    ],
+    now,
+  );
+  if (!asked.ok) return { ok: false, msg: `获取验证码过于频繁，请 ${waitText(asked.waitMs)}后再试` };
 
   // Rows older than a day no longer count for anything.
   await tx.delete(smsCodes).where(and(eq(smsCodes.mobile, mobile), lt(smsCodes.createdAt, dayAgo)));
+  await pruneTries(tx, now);
   const code = newCode();
   await tx.insert(smsCodes).values({
     mobile,
@@ -74,9 +100,10 @@ export async function issueCode(
 }
 
 /**
- * Checks `code` against the newest code sent to `mobile` for `purpose` and uses it up when it
- * matches. A wrong code counts as a try; after MAX_TRIES the code is dead. Run it inside the
- * transaction of the change the code allows, so that a failed change leaves the code unused.
+ * Checks `code`, sent from the client address `from`, against the newest code sent to `mobile`
+ * for `purpose` and uses it up when it matches. A wrong code counts as a try; after MAX_TRIES
+ * the code is dead. Run it inside the transaction of the change the code allows, so that a
+ * failed change leaves the code unused.
  */
 export async function useCode(
   tx: Db,
@@ -84,6 +111,7 @@ export async function useCode(
   purpose: number,
   code: string,
   now: Date,
+  from: string,
 ): Promise<CodeCheck> {
   const [row] = await tx
     .select()
@@ -97,6 +125,22 @@ export async function useCode(
   if (row.expiresAt.getTime() <= now.getTime())
     return { ok: false, msg: '验证码已过期，请重新获取' };
 
+  const taken = await takeTries(
+    tx,
+    [
+      [TRIES_FROM_ADDRESS, from],
+      [CODES_FOR_NUMBER, mobile],
+    ],
+    now,
+  );
+  if (!taken.ok)
+    return {
+      ok: false,
+      msg:
+        taken.limit === CODES_FOR_NUMBER
+          ? `该手机号验证码错误次数过多，请 ${waitText(taken.waitMs)}后再试`
+          : tooManyTries(taken.waitMs),
+    };
   if (!sameHash(codeHash(mobile, purpose, code), row.codeHash)) {
     const [tried] = await tx
       .update(smsCodes)
@@ -109,6 +153,8 @@ export async function useCode(
       msg: left > 0 ? `验证码错误，还可尝试 ${left} 次` : '验证码错误次数过多，请重新获取',
     };
   }
+  await giveBack(tx, TRIES_FROM_ADDRESS, from);
+  await giveBack(tx, CODES_FOR_NUMBER, mobile);
   // Taken by one request only, even when two arrive with the same code.
   const [used] = await tx
     .update(smsCodes)

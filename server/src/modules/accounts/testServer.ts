@@ -19,13 +19,14 @@ export interface AccountsTestServer {
 }
 
 export async function startAccountsServer(
-  options: { sandbox?: boolean } = {},
+  options: { sandbox?: boolean; trustProxy?: boolean } = {},
 ): Promise<AccountsTestServer> {
   const db = await openDatabase({ loadDataDir: await seededTemplate() });
   let offset = 0;
   const app = await buildServer({
     database: db,
     sandbox: options.sandbox ?? true,
+    trustProxy: options.trustProxy,
     clock: { now: () => new Date(Date.now() + offset) },
     checkReplies: true,
   });
