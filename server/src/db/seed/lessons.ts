@@ -40,7 +40,8 @@ export function articleHtml(course: string, chapter: DemoChapter, number: number
   const [first, second] = chapter.points;
   const topic = topicOf(chapter.name);
   return [
-    `<h2>${chapter.name}</h2>`,
+    // The page shows the lesson's name above the body: the body opens with its own heading.
+    '<h2>本课导读</h2>',
     `<p>这是《${course}》的第 ${number} 课，主题是“${topic}”。读完这一节，你会抓住其中最关键的两点，并带走马上就能用上的方法。</p>`,
     '<h3>要点一</h3>',
     `<p>${first}</p>`,
