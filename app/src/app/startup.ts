@@ -68,7 +68,7 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     addressBar,
     onError: options.onError,
   });
-  const store = createSessionStore({ storage: platform.storage, nav });
+  const store = createSessionStore({ storage: platform.storage, nav, client });
 
   /** The page an address names, when start-up has to open it over the home tab. */
   function addressed(

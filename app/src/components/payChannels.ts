@@ -2,7 +2,7 @@
 // payment with its six-digit password. Every paying page (course purchase, cashier, course order,
 // membership) keeps the payment fields on its own model and runs them through `createPayment`;
 // what happens after a success or a failure is the page's own affair.
-import { apiUrls, isSuccess, type Envelope, type UserRecord } from '@quorvel/contract';
+import { isSuccess, type Envelope, type UserRecord } from '@quorvel/contract';
 import type { Navigator } from '../app/types';
 import type { FeedbackService, PaymentProvider, PaymentService } from '../platform/types';
 import { ACTION_TOAST_DURATION, load } from '../service/calls';
@@ -121,7 +121,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
     async getUserInfosData() {
       const userId = ctx.store.auth.getUserInfo.id;
       if (userId === undefined || userId === null) return;
-      const result = await load<UserRecord>(client, apiUrls.getUserInfoList, { user_id: userId });
+      const result = await load(client, 'getUserInfoList', { user_id: userId });
       if (result.ok && result.data && typeof result.data === 'object') state.authInfo = result.data;
     },
 
@@ -147,8 +147,8 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
     },
 
     async payWithProvider(provider, orderSn) {
-      const path = provider === 'wxpay' ? apiUrls.getWXPay : apiUrls.getAlipay;
-      const reply = await client.post<string>(path, { order_sn: orderSn });
+      const key = provider === 'wxpay' ? 'getWXPay' : 'getAlipay';
+      const reply = await client.call(key, { order_sn: orderSn });
       state.isLoading = false;
       if (!reply) return 'transport';
       if (!isSuccess(reply) || typeof reply.data !== 'string' || reply.data === '') {
@@ -181,7 +181,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       state.code = digits;
       state.isLoading = true;
       feedback.showLoading({ title: '加载中...', mask: true });
-      const reply = await client.post(apiUrls.balancePayment, {
+      const reply = await client.call('balancePayment', {
         order_sn: state.banlORDERSN,
         password: state.code,
       });

@@ -1,3 +1,4 @@
+import { endpointPaths } from '@quorvel/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestingFeedback, TestingHttp, TestingStorage } from '../platform/testing';
 import type { FeedbackEvent, TestAnswer } from '../platform/testing';
@@ -8,7 +9,10 @@ import { ServiceClient } from './client';
 // Nothing listens here: every request is answered by the test.
 function setup(answer: TestAnswer) {
   const http = new TestingHttp();
-  http.intercept('/v1/x', () => answer);
+  http.intercept(
+    () => true,
+    () => answer,
+  );
   const client = new ServiceClient({
     baseUrl: 'http://127.0.0.1:9',
     http,
@@ -35,7 +39,7 @@ describe('load', () => {
     ['a body that is no Envelope', { body: '<html>' }, { ok: false, reply: null }],
   ])('gives %s as %j', async (_name, answer, expected) => {
     const { ctx, feedback } = setup(answer);
-    expect(await load(ctx.client, '/v1/x', { page: 1 })).toMatchObject(expected);
+    expect(await load(ctx.client, 'getSearchList', { page: 1 })).toMatchObject(expected);
     expect(feedback.events).toEqual([]);
   });
 });
@@ -56,7 +60,7 @@ describe('action', () => {
     const { ctx, feedback } = setup(answer);
     const busy = { isLoading: false };
     const then = vi.fn();
-    const result = await action(ctx, '/v1/x', {
+    const result = await action(ctx, 'getReceiveCoupon', {
       fields: { id: 3 },
       loading: '领取中...',
       busy,
@@ -75,11 +79,15 @@ describe('action', () => {
   it('holds the busy flag while the call is on its way and skips taps meanwhile', async () => {
     const { ctx, http } = setup(body(1, 'ok'));
     const busy = { isLoading: false };
-    const first = action(ctx, '/v1/x', { busy });
+    const first = action(ctx, 'getShareConfig', { busy });
     expect(busy.isLoading).toBe(true);
-    expect(await action(ctx, '/v1/x', { busy })).toEqual({ ok: false, reply: null, skipped: true });
+    expect(await action(ctx, 'getShareConfig', { busy })).toEqual({
+      ok: false,
+      reply: null,
+      skipped: true,
+    });
     expect((await first).ok).toBe(true);
-    expect(http.sentTo('/v1/x')).toHaveLength(1);
+    expect(http.sentTo(endpointPaths.getShareConfig)).toHaveLength(1);
   });
 
   it('runs a delayed follow-up after its delay, with the toast duration asked for', async () => {
@@ -87,7 +95,7 @@ describe('action', () => {
     vi.useFakeTimers();
     const timers = new PageTimers();
     const then = vi.fn();
-    await action(ctx, '/v1/x', { duration: 2000, delay: 1000, timers, then });
+    await action(ctx, 'getShareConfig', { duration: 2000, delay: 1000, timers, then });
     expect(feedback.events).toEqual([toast('发布成功', 2000)]);
     vi.advanceTimersByTime(999);
     expect(then).not.toHaveBeenCalled();
@@ -101,7 +109,7 @@ describe('action', () => {
     vi.useFakeTimers();
     const timers = new PageTimers();
     const then = vi.fn();
-    await action(ctx, '/v1/x', { delay: 1500, timers, then });
+    await action(ctx, 'getShareConfig', { delay: 1500, timers, then });
     expect(timers.size).toBe(1);
     timers.clear(); // the page's onUnload
     vi.advanceTimersByTime(5000);

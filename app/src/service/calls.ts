@@ -8,10 +8,16 @@
 // says otherwise), and on code 1 the page's follow-up runs, after a delay when one is given so
 // that the toast can be read. A transport failure shows nothing and only undoes the indicator and
 // the busy flag, so that the action can be tried again.
-import { isSuccess, type Envelope } from '@quorvel/contract';
-import type { FeedbackService, Fields } from '../platform/types';
+import {
+  isSuccess,
+  type EndpointKey,
+  type Envelope,
+  type Reply,
+  type CallFields,
+} from '@quorvel/contract';
+import type { FeedbackService } from '../platform/types';
 import type { PageTimers } from '../utils/timers';
-import type { ServiceClient } from './client';
+import type { CallArgs, ServiceClient } from './client';
 
 /** Default toast duration of an action, ms. */
 export const ACTION_TOAST_DURATION = 1500;
@@ -19,14 +25,14 @@ export const ACTION_TOAST_DURATION = 1500;
 export type LoadResult<T> =
   { ok: true; data: T; reply: Envelope<T> } | { ok: false; reply: Envelope<T> | null };
 
-/** Posts a load. `ok` is true on code 1, with the reply's data. */
-export async function load<T = unknown>(
+/** Calls a load. `ok` is true on code 1, with the reply's data. */
+export async function load<K extends EndpointKey>(
   client: ServiceClient,
-  path: string,
-  fields?: Fields,
-): Promise<LoadResult<T>> {
-  const reply = await client.post<T>(path, fields);
-  if (reply && isSuccess(reply)) return { ok: true, data: reply.data as T, reply };
+  key: K,
+  ...fields: CallArgs<K>
+): Promise<LoadResult<Reply<K>>> {
+  const reply = await client.call(key, ...fields);
+  if (reply && isSuccess(reply)) return { ok: true, data: reply.data as Reply<K>, reply };
   return { ok: false, reply };
 }
 
@@ -35,8 +41,7 @@ export interface ActionContext {
   platform: { feedback: FeedbackService };
 }
 
-export interface ActionOptions<T> {
-  fields?: Fields;
+interface ActionBehaviour<T> {
   /** Title of the loading indicator shown just before the call and hidden on its reply. */
   loading?: string;
   /** How long the toast of msg shows, ms (1500 when not given). */
@@ -51,6 +56,12 @@ export interface ActionOptions<T> {
   busy?: { isLoading: boolean };
 }
 
+/** How an action runs, and the endpoint's fields (required where the endpoint requires any). */
+export type ActionOptions<K extends EndpointKey> = ActionBehaviour<Reply<K>> &
+  (Record<never, never> extends CallFields<K>
+    ? { fields?: CallFields<K> }
+    : { fields: CallFields<K> });
+
 export interface ActionResult<T> {
   /** The service answered with code 1. */
   ok: boolean;
@@ -60,18 +71,21 @@ export interface ActionResult<T> {
   skipped: boolean;
 }
 
-/** Posts an action and gives the user the service's answer. */
-export async function action<T = unknown>(
+/** Calls an action and gives the user the service's answer. */
+export async function action<K extends EndpointKey>(
   ctx: ActionContext,
-  path: string,
-  options: ActionOptions<T> = {},
-): Promise<ActionResult<T>> {
+  key: K,
+  ...[given]: Record<never, never> extends CallFields<K>
+    ? [options?: ActionOptions<K>]
+    : [options: ActionOptions<K>]
+): Promise<ActionResult<Reply<K>>> {
+  const options = (given ?? {}) as ActionOptions<K>;
   const { feedback } = ctx.platform;
   if (options.busy?.isLoading) return { ok: false, reply: null, skipped: true };
   if (options.busy) options.busy.isLoading = true;
   if (options.loading !== undefined) feedback.showLoading({ title: options.loading, mask: true });
 
-  const reply = await ctx.client.post<T>(path, options.fields);
+  const reply = await ctx.client.call(key, ...([options.fields] as CallArgs<K>));
 
   if (options.loading !== undefined) feedback.hideLoading();
   if (options.busy) options.busy.isLoading = false;

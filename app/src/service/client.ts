@@ -1,8 +1,17 @@
 // The one client through which the app reaches the service. Every call is a form-encoded POST to
-// API_BASE_URL + an endpoint path, carrying the session token in `user-token`. The page gets the
-// reply's Envelope, or null when there is none (no connection, no answer in time, a body that is
-// not an Envelope); a call never rejects and is never retried.
-import { isEnvelope, type Envelope } from '@quorvel/contract';
+// API_BASE_URL + an endpoint path, carrying the session token in `user-token`. Pages call an
+// endpoint by its key (`call('balancePayment', { order_sn, password })`): the contract entry gives
+// its path, the fields it takes and the type of its reply. The page gets the reply's Envelope, or
+// null when there is none (no connection, no answer in time, a body that is not an Envelope); a
+// call never rejects and is never retried.
+import {
+  endpoints,
+  isEnvelope,
+  type EndpointKey,
+  type Envelope,
+  type Reply,
+  type CallFields,
+} from '@quorvel/contract';
 import type { Fields, HttpService, StorageService } from '../platform/types';
 import { appRecord } from '../app/appRecord';
 import { makeUrls, type ServiceUrls } from './urls';
@@ -16,6 +25,10 @@ export const REQUEST_TIMEOUT = appRecord.networkTimeout.request;
 export function readToken(stored: unknown): string {
   return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
 }
+
+/** The fields argument of a call: left out where the endpoint takes no required field. */
+export type CallArgs<K extends EndpointKey> =
+  Record<never, never> extends CallFields<K> ? [fields?: CallFields<K>] : [fields: CallFields<K>];
 
 export interface ServiceClientOptions {
   /** The service root, scheme and host, no trailing "/". */
@@ -40,7 +53,19 @@ export class ServiceClient {
     return readToken(this.storage.get<unknown>(USER_TOKEN_KEY));
   }
 
-  /** Resolves the reply's Envelope, or null on a transport failure. Never rejects. */
+  /**
+   * Calls the endpoint `key` with its fields. Resolves the reply's Envelope, or null on a transport
+   * failure; never rejects. The token is read as the call is made, so a logout right after a call
+   * does not change the call's token.
+   */
+  call<K extends EndpointKey>(
+    key: K,
+    ...[fields]: CallArgs<K>
+  ): Promise<Envelope<Reply<K>> | null> {
+    return this.post<Reply<K>>(endpoints[key].path, (fields ?? {}) as Fields);
+  }
+
+  /** Posts to a path outside the contract (tests of the wire itself); pages use `call`. */
   async post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | null> {
     try {
       const reply = await this.http.postForm(this.urls.API_BASE_URL + path, fields, {

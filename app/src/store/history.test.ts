@@ -4,6 +4,7 @@ import type { Navigator } from '../app/types';
 import { createSessionStore, type SessionStore } from '.';
 
 const nav = {} as Navigator; // the histories never navigate
+const client = { call: async () => null }; // nor call the service
 
 // The three histories behave alike under their own names and storage keys.
 const modules = [
@@ -33,7 +34,7 @@ const full = Array.from({ length: 10 }, (_, i) => `t${10 - i}`);
 describe.each(modules)('history under $key', ({ key, add, clear, list }) => {
   function open(stored?: string[]) {
     const storage = new TestingStorage(stored ? { [key]: stored } : {});
-    return { storage, store: createSessionStore({ storage, nav }) };
+    return { storage, store: createSessionStore({ storage, nav, client }) };
   }
 
   it.each([
@@ -58,7 +59,7 @@ describe.each(modules)('history under $key', ({ key, add, clear, list }) => {
     add(store, 't5'); // a repeat costs nothing
     const expected = Array.from({ length: 10 }, (_, i) => `t${11 - i}`);
     expect(list(store)).toEqual(expected);
-    expect(list(createSessionStore({ storage, nav }))).toEqual(expected);
+    expect(list(createSessionStore({ storage, nav, client }))).toEqual(expected);
   });
 
   it('clears the list and its storage; the next term starts a new list', () => {
@@ -74,7 +75,7 @@ describe.each(modules)('history under $key', ({ key, add, clear, list }) => {
 
 it('keeps the three histories apart', () => {
   const storage = new TestingStorage();
-  const store = createSessionStore({ storage, nav });
+  const store = createSessionStore({ storage, nav, client });
   modules.forEach((m, i) => m.add(store, `term ${i}`));
   expect(modules.map((m) => m.list(store))).toEqual([['term 0'], ['term 1'], ['term 2']]);
   expect(storage.snapshot()).toEqual({

@@ -1,11 +1,13 @@
+import { endpointPaths, ReplyCode } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
+import { callEndpoint, createTestServer } from '../../../server/src/testing';
 import { createTestApp } from '../../test/harness';
 import { fakeRegistry } from '../../test/fakePages';
 
-// Nothing listens here: the store makes no requests.
-const baseUrl = 'http://127.0.0.1:9';
+// Nothing listens here: the one request the store makes, a logout's, fails in transport.
+const unreachable = 'http://127.0.0.1:9';
 
-function launched(storage: Record<string, unknown> = {}) {
+function launched(storage: Record<string, unknown> = {}, baseUrl = unreachable) {
   const t = createTestApp({
     baseUrl,
     storage: { launchFlag: true, ...storage },
@@ -79,5 +81,27 @@ describe('auth', () => {
     // The next search after a logout writes only itself, nothing of the previous user.
     store.search.changeSearchHis('Python');
     expect(storage.get('searchList')).toEqual(['Python']);
+  });
+
+  it('logout ends the session on the service: the old token is refused from then on', async () => {
+    const server = await createTestServer();
+    try {
+      const token = await server.openSession('13800000001');
+      const { t, store, storage } = launched(
+        { userInfoQUORVEL: { ...user, id: 1 }, userTokenQUORVEL: token },
+        server.baseUrl,
+      );
+      await t.launch();
+      await store.auth.logout();
+      await t.flush();
+      expect(
+        t.platform.http.sentTo(endpointPaths.logout).map((r) => r.headers['user-token']),
+      ).toEqual([token]);
+      expect(storage.snapshot()).toEqual({});
+      const after = await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 }, token);
+      expect(after.code).toBe(ReplyCode.needLogin);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ import { createPinia, defineStore, type Pinia } from 'pinia';
 import type { UserRecord } from '@quorvel/contract';
 import type { StorageService } from '../platform/types';
 import type { Navigator } from '../app/navigation';
-import { readToken, USER_TOKEN_KEY } from '../service/client';
+import { readToken, USER_TOKEN_KEY, type ServiceClient } from '../service/client';
 import { isRecord } from '../utils/records';
 import { addSearchTerm, readHistory } from './history';
 
@@ -32,6 +32,8 @@ export type UserInfo = Partial<UserRecord>;
 export interface SessionStoreDeps {
   storage: StorageService;
   nav: Navigator;
+  /** Where a logout ends the session on the service. */
+  client: Pick<ServiceClient, 'call'>;
 }
 
 function readUserInfo(stored: unknown): UserInfo {
@@ -42,7 +44,10 @@ interface HistoryState {
   searchList: string[];
 }
 
-function defineAuthStore({ storage, nav }: SessionStoreDeps, histories: () => HistoryState[]) {
+function defineAuthStore(
+  { storage, nav, client }: SessionStoreDeps,
+  histories: () => HistoryState[],
+) {
   return defineStore('auth', {
     state: () => ({
       userInfo: readUserInfo(storage.get(USER_INFO_KEY)),
@@ -70,11 +75,16 @@ function defineAuthStore({ storage, nav }: SessionStoreDeps, histories: () => Hi
         storage.set(USER_TOKEN_KEY, token);
       },
       /**
-       * Forgets the session and everything the app stored, then starts over at the login page.
-       * The search histories are emptied in memory too, so that the next user of the phone
-       * neither sees them nor writes them back with a new search.
+       * Ends the session on the service, forgets it and everything the app stored, then starts
+       * over at the login page. The search histories are emptied in memory too, so that the next
+       * user of the phone neither sees them nor writes them back with a new search.
+       *
+       * The call carries the token as it is when the call is made, so the phone forgets the
+       * session at once, whatever becomes of the call (a phone without a connection still logs
+       * out). Resolves when the service has answered or the call has failed.
        */
-      logout() {
+      logout(): Promise<void> {
+        const ended = readToken(storage.get(USER_TOKEN_KEY)) === '' ? null : client.call('logout');
         storage.remove(USER_INFO_KEY);
         storage.remove(USER_TOKEN_KEY);
         storage.clear();
@@ -82,6 +92,7 @@ function defineAuthStore({ storage, nav }: SessionStoreDeps, histories: () => Hi
         this.token = '';
         for (const history of histories()) history.searchList = [];
         void nav.restart(LOGIN_PAGE);
+        return ended ? ended.then(() => undefined) : Promise.resolve();
       },
       chanegHomeDataStatus(value: boolean) {
         this.updateHomeData = value;

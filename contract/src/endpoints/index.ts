@@ -20,8 +20,11 @@ export const endpoints = {
 
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;
-export type Request<K extends EndpointKey> = RequestOf<Endpoints[K]>;
-export type Fields<K extends EndpointKey> = FieldsOf<Endpoints[K]>;
+/** What a client sends to endpoint K. */
+export type CallFields<K extends EndpointKey> = RequestOf<Endpoints[K]>;
+/** The checked fields a handler of endpoint K gets. */
+export type CheckedFields<K extends EndpointKey> = FieldsOf<Endpoints[K]>;
+/** The data of a successful reply of endpoint K. */
 export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 
 export * from './accounts';

@@ -1,7 +1,6 @@
 // A legal document fetched from the service and shown as the operator wrote it: the user
 // agreement (category 1) and the privacy policy (category 2).
 import { reactive } from 'vue';
-import { extraUrls } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { load } from '../../service/calls';
 import { isRecord } from '../../utils/records';
@@ -32,7 +31,7 @@ export function documentPage(categoryId: number): PageFactory<DocumentPageModel>
 
       async getDetail() {
         platform.feedback.showLoading({ title: texts.loading, mask: true });
-        const result = await load<DocumentRecord>(client, extraUrls.getUserAgreement, {
+        const result = await load(client, 'getUserAgreement', {
           category_id: categoryId,
         });
         platform.feedback.hideLoading();

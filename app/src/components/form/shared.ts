@@ -1,6 +1,6 @@
 // What the account pages share: trimmed inputs, the plain toasts they show, ending a login, the
 // SMS-code button with its countdown, and the login switch that can hide the WeChat block.
-import { apiUrls, extraUrls, type UserRecord } from '@quorvel/contract';
+import { type UserRecord } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
 import { CodeCountdown, DEFAULT_SECONDS } from '../codeCountdown';
 import type { ToastOptions } from '../../platform/types';
@@ -159,7 +159,7 @@ export function codeButton(
     },
   });
   const sendCode = async (): Promise<void> => {
-    const result = await action(ctx, apiUrls.sendCode, {
+    const result = await action(ctx, 'sendCode', {
       fields: { type, is_test: 1, mobile: page.mobile },
       loading: texts.loading,
     });
@@ -185,7 +185,7 @@ export async function getLoginSwitch(
   ctx: Pick<PageContext, 'client'>,
   page: { isThirdLoginShow: number },
 ): Promise<void> {
-  const result = await load<{ msg?: unknown }>(ctx.client, extraUrls.getToConfig, {
+  const result = await load(ctx.client, 'getToConfig', {
     keywords: 'login_switch',
   });
   if (!result.ok || !result.data || typeof result.data !== 'object') return;

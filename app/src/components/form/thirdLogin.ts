@@ -1,7 +1,7 @@
 // The WeChat login block's behaviour: sign in with the phone's WeChat app, then ask the service
 // who that WeChat user is. A known user is logged in; a WeChat account without a bound phone
 // (code -999) goes on to the bind page with its two ids.
-import { apiUrls, type Envelope } from '@quorvel/contract';
+import { type Envelope } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
 import type { OAuthProfile } from '../../platform/types';
 import { action } from '../../service/calls';
@@ -13,7 +13,6 @@ import {
   finishLogin,
   texts,
   toast,
-  type LoginData,
 } from './shared';
 
 /** The service's code for a WeChat account that has no phone number bound yet. */
@@ -47,7 +46,7 @@ export function thirdLogin(ctx: PageContext, timers: PageTimers): (isOk: boolean
     const profile = await signInWithWeChat(ctx);
     if (!profile) return;
     const { openId, unionId } = profile;
-    const result = await action<LoginData>(ctx, apiUrls.thiredLogin, {
+    const result = await action(ctx, 'thiredLogin', {
       fields: { type: 1, wx_unionid: unionId },
       duration: REPLY_TOAST_DURATION,
     });

@@ -1,7 +1,6 @@
 // Binding a phone to a WeChat account after its first WeChat login: phone number, SMS code
 // (type 5) and a login password; the WeChat ids come in the query. Binding logs the user in.
 import { reactive } from 'vue';
-import { apiUrls } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord, CheckPhone } from '../../utils/check';
@@ -18,7 +17,6 @@ import {
   trimInputs,
   type CodeButton,
   type CodeFields,
-  type LoginData,
 } from '../../components/form/shared';
 
 export interface BindPhonePageModel extends CodeFields, CodeButton {
@@ -64,7 +62,7 @@ const bindPhonePage: PageFactory<BindPhonePageModel> = (ctx) => {
           if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
           if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
           if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
-          const result = await action<LoginData>(ctx, apiUrls.wxBindPhone, {
+          const result = await action(ctx, 'wxBindPhone', {
             fields: {
               mobile: page.mobile,
               password: page.pwd,

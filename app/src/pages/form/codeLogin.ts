@@ -1,7 +1,6 @@
 // Code login: phone number and SMS code (type 3), the agreement box, the WeChat block and the two
 // web documents; "密码登录" goes back to the password login.
 import { reactive } from 'vue';
-import { apiUrls } from '@quorvel/contract';
 import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPhone } from '../../utils/check';
@@ -21,7 +20,6 @@ import {
   trimInputs,
   type CodeButton,
   type CodeFields,
-  type LoginData,
 } from '../../components/form/shared';
 
 export interface CodeLoginPageModel extends CodeFields, CodeButton {
@@ -74,7 +72,7 @@ const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
           if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
           if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
           if (!page.isOk) return toast(ctx, texts.tickAgreement);
-          const result = await action<LoginData>(ctx, apiUrls.phoneVerifCode, {
+          const result = await action(ctx, 'phoneVerifCode', {
             fields: { mobile: page.mobile, code: page.code },
             busy: page,
             duration: REPLY_TOAST_DURATION,

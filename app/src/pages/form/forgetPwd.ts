@@ -1,7 +1,6 @@
 // Password recovery: phone number, SMS code (type 2) and the new password twice. A reset ends
 // back on the page below, still logged out.
 import { reactive } from 'vue';
-import { apiUrls } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord, CheckPhone } from '../../utils/check';
@@ -63,7 +62,7 @@ const forgetPwdPage: PageFactory<ForgetPwdPageModel> = (ctx) => {
           if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
           if (!CheckPassWord(page.opwd)) return toast(ctx, texts.badRepeat);
           if (page.pwd !== page.opwd) return toast(ctx, texts.notSame);
-          await action(ctx, apiUrls.forgetLoginPwd, {
+          await action(ctx, 'forgetLoginPwd', {
             fields: {
               mobile: page.mobile,
               password: page.pwd,

@@ -1,7 +1,6 @@
 // Password login: phone number and password, the agreement box, links to code login,
 // registration and password recovery, the WeChat block and the two web documents.
 import { reactive } from 'vue';
-import { apiUrls } from '@quorvel/contract';
 import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord, CheckPhone } from '../../utils/check';
@@ -15,7 +14,6 @@ import {
   texts,
   toast,
   trimInputs,
-  type LoginData,
 } from '../../components/form/shared';
 
 export interface LoginPageModel {
@@ -66,7 +64,7 @@ const loginPage: PageFactory<LoginPageModel> = (ctx) => {
           if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
           if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
           if (!page.isOk) return toast(ctx, texts.tickAgreement);
-          const result = await action<LoginData>(ctx, apiUrls.phonePwdLogin, {
+          const result = await action(ctx, 'phonePwdLogin', {
             fields: { mobile: page.mobile, password: page.pwd },
             busy: page,
             duration: REPLY_TOAST_DURATION,

@@ -2,7 +2,6 @@
 // registration logs the new user in. The documents of the agreement line are the invitation
 // site's.
 import { reactive } from 'vue';
-import { apiUrls } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord, CheckPhone } from '../../utils/check';
@@ -20,7 +19,6 @@ import {
   trimInputs,
   type CodeButton,
   type CodeFields,
-  type LoginData,
 } from '../../components/form/shared';
 
 export interface RegisterPageModel extends CodeFields, CodeButton {
@@ -71,7 +69,7 @@ const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
           if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
           if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
           if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
-          const result = await action<LoginData>(ctx, apiUrls.setRegister, {
+          const result = await action(ctx, 'setRegister', {
             fields: {
               mobile: page.mobile,
               password: page.pwd,

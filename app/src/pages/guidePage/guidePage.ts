@@ -3,7 +3,7 @@
 // system query or the load fails, or the service has none) the guide gives way to the home tab at
 // once and leaves the flag unset, so it is tried again at the next start.
 import { reactive } from 'vue';
-import { apiUrls, isSuccess } from '@quorvel/contract';
+import { isSuccess } from '@quorvel/contract';
 import { LAUNCH_FLAG_KEY, appRecord } from '../../app/appRecord';
 import type { PageFactory } from '../../app/types';
 
@@ -50,7 +50,7 @@ const guidePage: PageFactory<GuidePageModel> = ({ client, nav, platform }) => {
         typeof page.intervalValue === 'number' && Number.isFinite(page.intervalValue)
           ? page.intervalValue
           : 0;
-      const reply = await client.post<unknown>(apiUrls.getGuidePage, {
+      const reply = await client.call('getGuidePage', {
         typeid: 2,
         sectionValue: ratio.toFixed(2),
       });

@@ -3,14 +3,11 @@
 // and the paged list of newest courses.
 import { reactive, watch } from 'vue';
 import {
-  apiUrls,
   type BannerRecord,
   type CategoryRecord,
-  type ConfigRecord,
   type CourseRecord,
   type HomeCouponRecord,
   type SubCategoryRecord,
-  type UserRecord,
 } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { action, load } from '../../service/calls';
@@ -140,7 +137,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     async getTopNavbar() {
       page.tabArr = [];
       const current = latest.tabs.begin();
-      const result = await load<CategoryRecord[]>(client, apiUrls.getTopTypeData);
+      const result = await load(client, 'getTopTypeData');
       if (!current()) return;
       ctx.page.stopPullDownRefresh();
       if (!result.ok) return;
@@ -151,7 +148,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     async getRecommendType() {
       page.twoTabbarArr = [];
       const current = latest.subCategories.begin();
-      const result = await load<SubCategoryRecord[]>(client, apiUrls.getRecommentTypeArr, {
+      const result = await load(client, 'getRecommentTypeArr', {
         cate_id: page.activeIndex,
       });
       if (!current()) return;
@@ -162,7 +159,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
 
     async getSwipterArr() {
       const current = latest.banners.begin();
-      const result = await load<BannerRecord[]>(client, apiUrls.getSwiperArr, {
+      const result = await load(client, 'getSwiperArr', {
         typeid: 3,
         cate_id: page.activeIndex,
       });
@@ -178,14 +175,14 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     async getCouponList() {
       page.couponArr = [];
       const current = latest.coupons.begin();
-      const result = await load<HomeCouponRecord[]>(client, apiUrls.getHomeCouponList);
+      const result = await load(client, 'getHomeCouponList');
       if (!current()) return;
       if (result.ok) page.couponArr = chunk(asArray<HomeCouponRecord>(result.data), COUPON_GROUP);
     },
 
     async getConfig() {
       const current = latest.config.begin();
-      const result = await load<ConfigRecord>(client, apiUrls.getToConfigure);
+      const result = await load(client, 'getToConfigure');
       if (!current() || !result.ok) return;
       const image = result.data?.index_image;
       page.vipImg = typeof image === 'string' ? image : '';
@@ -194,7 +191,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
     async getUserInfosData() {
       const userId = auth.getUserInfo.id;
       if (userId === undefined || userId === null) return;
-      const result = await load<UserRecord>(client, apiUrls.getUserInfoList, { user_id: userId });
+      const result = await load(client, 'getUserInfoList', { user_id: userId });
       // A record that arrives after a logout (or another login) must not bring the old user back.
       if (!result.ok || auth.getUserInfo.id !== userId) return;
       const record = result.data;
@@ -264,7 +261,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
         await nav.open(LOGIN_PAGE);
         return;
       }
-      await action(ctx, apiUrls.getReceiveCoupon, {
+      await action(ctx, 'getReceiveCoupon', {
         fields: { id },
         loading: '领取中...',
         delay: COUPON_MARK_DELAY,
@@ -329,8 +326,7 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
   const courses = new PageList<CourseRecord, 'courseArr'>({
     state: page,
     items: 'courseArr',
-    request: (n) =>
-      client.post(apiUrls.getRecommentCourseList, { page: n, cate_id: page.activeIndex }),
+    request: (n) => client.call('getRecommentCourseList', { page: n, cate_id: page.activeIndex }),
     onSuccess: () => auth.chanegHomeDataStatus(false),
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });

@@ -2,7 +2,7 @@
 // it after a confirmation) and the popular terms the operator sets. It also holds what the other
 // course lists with a keyword box share: the box's rules and the paged `getSearchList` load.
 import { reactive } from 'vue';
-import { apiUrls, type ConfigRecord, type CourseRecord } from '@quorvel/contract';
+import { type ConfigRecord, type CourseRecord } from '@quorvel/contract';
 import type { PageContext, PageFactory } from '../../app/types';
 import { load } from '../../service/calls';
 import { PageList, type PageListState } from '../../service/pageList';
@@ -68,7 +68,7 @@ export function courseSearch<K extends string>(
         feedback.showLoading({ title: LOADING_TEXT, mask: true });
       }
       try {
-        return await ctx.client.post(apiUrls.getSearchList, {
+        return await ctx.client.call('getSearchList', {
           page,
           search: options.state.keywords,
           ...(cateId === undefined ? {} : { cate_id: cateId }),
@@ -145,7 +145,7 @@ const searchPage: PageFactory<SearchPageModel> = (ctx) => {
         },
 
         async getHotList() {
-          const result = await load<ConfigRecord>(client, apiUrls.getToConfigure);
+          const result = await load(client, 'getToConfigure');
           if (result.ok) page.hotList = readHotList(result.data);
         },
 

@@ -2,12 +2,7 @@
 // shortcuts into the goods orders and the grid of personal-centre entries. Every tap passes the
 // login gate: logged out, it opens the login page instead.
 import { reactive } from 'vue';
-import {
-  apiUrls,
-  type GoodsStateRecord,
-  type MineNumberRecord,
-  type UserRecord,
-} from '@quorvel/contract';
+import { type MineNumberRecord } from '@quorvel/contract';
 import type { PageFactory, RoutePath } from '../../app/types';
 import { avatarOf, DEFAULT_AVATAR, minePicture } from '../../components/pictures';
 import { load } from '../../service/calls';
@@ -186,7 +181,7 @@ const minePage: PageFactory<MinePageModel> = (ctx) => {
 
     async getNumber() {
       const userId = auth.getUserInfo.id;
-      const result = await load<MineNumberRecord>(client, apiUrls.getMineNumber, {
+      const result = await load(client, 'getMineNumber', {
         user_id: userId ?? '',
       });
       if (!result.ok || !isRecord(result.data) || !sameUser(userId)) return;
@@ -199,7 +194,7 @@ const minePage: PageFactory<MinePageModel> = (ctx) => {
 
     async getUserInfosData() {
       const userId = auth.getUserInfo.id;
-      const result = await load<UserRecord>(client, apiUrls.getUserInfoList, {
+      const result = await load(client, 'getUserInfoList', {
         user_id: userId ?? '',
       });
       if (!result.ok || !isRecord(result.data) || !sameUser(userId)) return;
@@ -210,7 +205,7 @@ const minePage: PageFactory<MinePageModel> = (ctx) => {
 
     async getGoodsState() {
       const userId = auth.getUserInfo.id;
-      const result = await load<GoodsStateRecord>(client, apiUrls.getStateGoodsData);
+      const result = await load(client, 'getStateGoodsData');
       if (!result.ok || !isRecord(result.data) || !sameUser(userId)) return;
       const unpaid = count((result.data as Record<string, unknown>).unpaid);
       if (unpaid !== undefined) page.unpaid = unpaid;

@@ -7,7 +7,7 @@
 // lesson, and when a lesson ends and the next one follows; the position reported is where
 // playback stands.
 import { reactive } from 'vue';
-import { apiUrls, type ChapterRecord } from '@quorvel/contract';
+import { type ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
 import { action } from '../../../service/calls';
@@ -294,7 +294,7 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
       const lesson = page.detail;
       // Until the lesson has arrived it is not known whether the course is collected.
       if (!lesson) return;
-      await action(ctx, apiUrls.getFollowCourseList, {
+      await action(ctx, 'getFollowCourseList', {
         fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
         loading: '加载中',
         then: () => {

@@ -3,7 +3,6 @@
 // comments, with the comment bar at the bottom and the share sheet behind the header's icon.
 import { markRaw, reactive } from 'vue';
 import {
-  apiUrls,
   type ChapterRecord,
   type CourseCommentRecord,
   type CourseDetailRecord,
@@ -113,7 +112,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
 
     async getDetail() {
       const current = latest.detail.begin();
-      const result = await load<CourseDetailRecord>(client, apiUrls.getCourseDetail, {
+      const result = await load(client, 'getCourseDetail', {
         course_id: page.id,
       });
       if (current() && result.ok && isRecord(result.data)) page.detail = result.data;
@@ -121,7 +120,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
 
     async getChapter() {
       const current = latest.chapters.begin();
-      const result = await load<ChapterRecord[]>(client, apiUrls.getChapterDetail, {
+      const result = await load(client, 'getChapterDetail', {
         course_id: page.id,
       });
       if (current() && result.ok && Array.isArray(result.data)) page.chapterArr = result.data;
@@ -138,7 +137,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
 
     async getAdd() {
       // Counted whatever happened in the sheet; the answer changes nothing on screen.
-      await client.post(apiUrls.getShareAdd, { type: COURSE_SHARE_TYPE, info_id: page.id });
+      await client.call('getShareAdd', { type: COURSE_SHARE_TYPE, info_id: page.id });
     },
 
     goBack() {
@@ -165,7 +164,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
         return;
       }
       const collected = page.detail !== '' && Number(page.detail.is_collect) !== 0;
-      await action(ctx, apiUrls.getFollowCourseList, {
+      await action(ctx, 'getFollowCourseList', {
         fields: { collect_id: page.id, state: collected ? 2 : 1 },
         loading: '加载中',
         then: () => void page.getDetail(),

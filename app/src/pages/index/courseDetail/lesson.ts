@@ -3,7 +3,7 @@
 // the time labels; and the state and operations the audio and video pages have alike.
 import { markRaw } from 'vue';
 import {
-  apiUrls,
+  type CallFields,
   type ChapterRecord,
   type CourseCommentRecord,
   type LessonRecord,
@@ -59,9 +59,9 @@ export function reportStudy(
   sectionId: string,
   learnDuration?: number,
 ): void {
-  const fields: Record<string, string | number> = { section_id: sectionId };
+  const fields: CallFields<'addStudySpeed'> = { section_id: sectionId };
   if (learnDuration !== undefined) fields.learn_duration = wholeSeconds(learnDuration);
-  void client.post(apiUrls.addStudySpeed, fields);
+  void client.call('addStudySpeed', fields);
 }
 
 /** Loads one lesson; null when it is refused, fails or is not a record. */
@@ -70,7 +70,7 @@ export async function loadLesson(
   courseId: string,
   sectionId: string,
 ): Promise<LessonRecord | null> {
-  const result = await load<LessonRecord>(client, apiUrls.getChapterListDetail, {
+  const result = await load(client, 'getChapterListDetail', {
     course_id: courseId,
     section_id: sectionId,
   });
@@ -82,7 +82,7 @@ export async function loadChapters(
   client: PageContext['client'],
   courseId: string,
 ): Promise<ChapterRecord[] | null> {
-  const result = await load<ChapterRecord[]>(client, apiUrls.getChapterDetail, {
+  const result = await load(client, 'getChapterDetail', {
     course_id: courseId,
   });
   if (!result.ok) return null;
@@ -108,8 +108,7 @@ export function courseComments(
   return new PageList<CourseCommentRecord, 'commentArr'>({
     state,
     items: 'commentArr',
-    request: (page) =>
-      ctx.client.post(apiUrls.getMyCourseCommentList, { page, course_id: courseId() }),
+    request: (page) => ctx.client.call('getMyCourseCommentList', { page, course_id: courseId() }),
     // The page's comments sit under `eval`; the count of all of them beside it.
     pick: (data) => (isRecord(data) ? { data: readEval(data.eval), total: data.total } : null),
     onSuccess: (record) => {
@@ -141,7 +140,7 @@ export async function postComment(
   courseId: string,
   then?: () => void,
 ): Promise<void> {
-  await action(ctx, apiUrls.addMyCourseComment, {
+  await action(ctx, 'addMyCourseComment', {
     fields: { content: state.keyword, course_id: courseId },
     then: () => {
       state.keyword = '';
@@ -155,7 +154,7 @@ export async function postComment(
 export async function loadShareRecord(
   client: PageContext['client'],
 ): Promise<ShareRecord | undefined> {
-  const result = await load<ShareRecord>(client, apiUrls.getShareConfig);
+  const result = await load(client, 'getShareConfig');
   return result.ok && isRecord(result.data) ? result.data : undefined;
 }
 
@@ -172,7 +171,7 @@ export interface ShareState {
 export function lessonShare(ctx: Pick<PageContext, 'client' | 'platform'>, state: ShareState) {
   function updateRes(): void {
     state.isShow = false;
-    void ctx.client.post(apiUrls.getShareAdd, {
+    void ctx.client.call('getShareAdd', {
       type: COURSE_SHARE_TYPE,
       info_id: state.course_id,
     });

@@ -3,13 +3,7 @@
 // after a successful payment the home tab is told to reload its courses and the user is taken
 // to the "mine" tab.
 import { reactive } from 'vue';
-import {
-  apiUrls,
-  isSuccess,
-  type CouponRecord,
-  type CourseRecord,
-  type PayOrderRecord,
-} from '@quorvel/contract';
+import { isSuccess, type CouponRecord, type CourseRecord } from '@quorvel/contract';
 import { parseRecordParam } from '../../../app/query';
 import type { PageFactory, Query } from '../../../app/types';
 import type { PaymentProvider } from '../../../platform/types';
@@ -117,7 +111,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     paid: false,
 
     async getCoupon() {
-      const result = await load(client, apiUrls.getMyCouponList, {
+      const result = await load(client, 'getMyCouponList', {
         status: 1,
         page: 1,
         limit: 1000,
@@ -173,7 +167,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
         order_money: String(page.info.price ?? ''),
       };
       page.isLoading = true;
-      const reply = await client.post<PayOrderRecord>(apiUrls.getPayOrderCourse, fields);
+      const reply = await client.call('getPayOrderCourse', fields);
       if (!reply) {
         page.isLoading = false;
         return;

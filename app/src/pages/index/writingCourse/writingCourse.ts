@@ -1,7 +1,7 @@
 // The catalogue of one category: its sub-categories as tabs and, for the selected one, its courses
 // paged, narrowed by the keyword box. Searching here writes no history.
 import { reactive } from 'vue';
-import { apiUrls, type CourseRecord, type SubCategoryRecord } from '@quorvel/contract';
+import { type CourseRecord, type SubCategoryRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
 import { load } from '../../../service/calls';
@@ -68,7 +68,7 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
 
         async getRecommendType() {
           const current = tabs.begin();
-          const result = await load<SubCategoryRecord[]>(client, apiUrls.getRecommentTypeArr, {
+          const result = await load(client, 'getRecommentTypeArr', {
             cate_id: page.activeIndex,
           });
           if (!current()) return;
