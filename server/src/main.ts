@@ -9,6 +9,7 @@ import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES } from './db/seed/accounts';
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
 import { buildServer } from './http/server';
+import { closeWithin, STOP_DEADLINE } from './http/stop';
 import { readLaunchSettings } from './launch';
 import { REGISTER_PAGE } from './sites';
 import { isFirstProcess, onStopSignal, readWorkerCount, runWorkers } from './workers';
@@ -60,9 +61,9 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     stopping = true;
-    console.log(`\n${signal}: closing…`);
+    console.log(`\n${signal}: finishing the requests under way (at most ${STOP_DEADLINE / 1000} s)…`);
     try {
-      await app.close();
+      if ((await closeWithin(app)) === 'cut') console.warn('Requests still running at the deadline were cut.');
       await database.close();
       process.exit(0);
     } catch (error) {

@@ -2,6 +2,7 @@
 // record of raw fields. Texts are decoded strictly: a field whose bytes are not UTF-8 arrives as
 // INVALID_TEXT and is refused by name when the endpoint declares it.
 import { parse as parseQuery } from 'node:querystring';
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { INVALID_TEXT, type RawFields, type RawValue } from '@quorvel/contract';
 import { RefusalError } from './errors';
@@ -18,14 +19,54 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export const multipartLimits = {
-  fieldNameSize: 100,
-  fieldSize: 256 * 1024,
-  fields: MAX_FIELDS,
-  fileSize: 10 * 1024 * 1024,
-  files: 9,
-  parts: MAX_FIELDS + 9,
-};
+/** Longest form or JSON body, and the most bytes of field texts a multipart body may carry. */
+export const BODY_LIMIT = 1024 * 1024;
+/**
+ * A longer body is still read to its end (and dropped) up to this many bytes, so that the client
+ * can finish sending and read its refusal; past it the connection is cut.
+ */
+export const DRAIN_LIMIT = 32 * 1024 * 1024;
+export const TOO_LARGE = '请求内容过大';
+const NO_FILES = '该接口不接受文件';
+
+/** What an endpoint that takes files accepts: at most `maxCount` files of at most `maxBytes` each. */
+export interface FileLimits {
+  maxCount: number;
+  maxBytes: number;
+}
+
+const fieldLimits = { fieldNameSize: 100, fieldSize: 256 * 1024, fields: MAX_FIELDS };
+
+/** Stands for a form or JSON body over BODY_LIMIT: read and dropped, refused by the endpoint. */
+export const BODY_TOO_LARGE: unique symbol = Symbol('body too large');
+
+/**
+ * Reads a request body of at most `limit` bytes. A longer one is read on to its end and dropped
+ * (BODY_TOO_LARGE) rather than left unread, which would make the service close the connection
+ * under a client still sending; one announced or sent beyond DRAIN_LIMIT is refused at once.
+ */
+export function readLimitedBody(
+  stream: Readable,
+  declaredLength: number,
+  limit = BODY_LIMIT,
+): Promise<Buffer | typeof BODY_TOO_LARGE> {
+  return new Promise((resolve, reject) => {
+    if (declaredLength > DRAIN_LIMIT) return reject(new RefusalError(TOO_LARGE));
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const onData = (chunk: Buffer) => {
+      length += chunk.length;
+      if (length <= limit) chunks.push(chunk);
+      else if (length > DRAIN_LIMIT) {
+        stream.off('data', onData);
+        reject(new RefusalError(TOO_LARGE));
+      }
+    };
+    stream.on('data', onData);
+    stream.on('end', () => resolve(length > limit ? BODY_TOO_LARGE : Buffer.concat(chunks, length)));
+    stream.on('error', reject);
+  });
+}
 
 function decodeUtf8(bytes: Uint8Array): string {
   try {
@@ -103,16 +144,29 @@ export function parseJsonBody(body: Buffer): RawFields {
   return fields;
 }
 
-/** Reads a multipart/form-data body: its fields, and its files into memory within multipartLimits. */
+/**
+ * Reads a multipart/form-data body: its fields (BODY_LIMIT bytes of texts in all), and the files
+ * into memory within the endpoint's FileLimits; a file sent to an endpoint without them is refused.
+ */
 export async function readMultipart(
   request: FastifyRequest,
+  fileLimits?: FileLimits,
 ): Promise<{ fields: RawFields; files: UploadedFile[] }> {
   const fields = emptyFields();
   const files: UploadedFile[] = [];
+  // Without FileLimits one file may arrive, only to be refused by name.
+  const maxFiles = fileLimits?.maxCount ?? 1;
+  const limits = { ...fieldLimits, files: maxFiles, fileSize: fileLimits?.maxBytes ?? 1, parts: MAX_FIELDS + maxFiles };
+  let fieldBytes = 0;
   // Field texts arrive as latin1 (one character per byte), so that their bytes can be decoded
   // strictly here rather than with replacement characters.
-  for await (const part of request.parts({ defCharset: 'latin1', limits: multipartLimits })) {
+  const parts = request.parts({ defCharset: 'latin1', limits });
+  for await (const part of parts) {
     if (part.type === 'file') {
+      if (!fileLimits) {
+        part.file.resume();
+        throw new RefusalError(NO_FILES);
+      }
       files.push({
         field: part.fieldname,
         filename: part.filename,
@@ -122,6 +176,8 @@ export async function readMultipart(
       continue;
     }
     if (part.valueTruncated) throw new RefusalError(`参数 ${part.fieldname} 过长`);
+    fieldBytes += typeof part.value === 'string' ? part.value.length : 0;
+    if (fieldBytes > BODY_LIMIT) throw new RefusalError(TOO_LARGE);
     const raw = part.value;
     const value: RawValue =
       typeof raw === 'string'

@@ -9,13 +9,12 @@ import {
   type EndpointKey,
   type RawFields,
 } from '@quorvel/contract';
-import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from '../db/database';
 import { sessionUser } from '../modules/accounts/sessions';
 import { handlers as builtHandlers } from '../modules';
-import { emptyFields, parseFormText, parseJsonBody, readMultipart } from './body';
+import { BODY_LIMIT, BODY_TOO_LARGE, emptyFields, parseFormText, parseJsonBody, readLimitedBody, readMultipart, TOO_LARGE } from './body';
 import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors';
 import type { Handler, PublicUrls, ServiceSettings, Viewer } from './handler';
 import { checkReply, replySchema } from './replies';
@@ -54,6 +53,8 @@ export interface ServerConfig {
    * proxy that sets them, else any client picks its own address. Default off.
    */
   trustProxy?: boolean;
+  /** Connection time-outs; default DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<ConnectionTimeouts>;
   /** The endpoints to answer; default every built module. */
   handlers?: AnyHandlerTable;
   /**
@@ -66,8 +67,20 @@ export interface ServerConfig {
 /** Handlers by key; tests may mount a probe with an entry of its own on a key of the table. */
 export type AnyHandlerTable = Partial<Record<EndpointKey, Handler>>;
 
-/** Longest request body the API reads (multipart has its own limits, see body.ts). */
-const BODY_LIMIT = 1024 * 1024;
+
+/** How long a connection may take, in milliseconds. */
+export interface ConnectionTimeouts {
+  /** To send the request headers. */
+  headers: number;
+  /** To send a whole request, body included. */
+  request: number;
+  /** Silence on a connection (nothing sent or received) before it is closed. */
+  idle: number;
+  /** An idle keep-alive connection stays open this long; longer than a proxy's own idle time-out. */
+  keepAlive: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headers: 15_000, request: 120_000, idle: 60_000, keepAlive: 65_000 };
 /** Longer than any token the service issues: such a header is not looked up. */
 const MAX_TOKEN_LENGTH = 256;
 
@@ -91,15 +104,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const sendEnvelope = (reply: FastifyReply, envelope: Envelope) =>
     reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(envelope);
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
     logger: config.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy ?? false,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
     // The invitation site's pages and API also answer under its own root when that is a path here.
     rewriteUrl: siteUrlRewriter(inviteSitePrefix(config.inviteSiteUrl, config.baseUrl)),
     // Malformed URLs and the like are refused in an Envelope too.
     frameworkErrors: (error, _request, reply) => sendEnvelope(reply, errorReply(error).envelope),
   });
+
+  app.server.headersTimeout = Math.min(timeouts.headers, timeouts.request);
 
   const clock = config.clock ?? systemClock;
   const sandbox = config.sandbox ?? false;
@@ -108,14 +127,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerSecurityHeaders(app, { baseUrl: config.baseUrl });
 
   app.removeAllContentTypeParsers();
-  await app.register(fastifyFormbody, { parser: parseFormText });
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as Buffer));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
+  // A body over BODY_LIMIT is read to its end and refused by the endpoint (see readLimitedBody).
+  for (const [type, parse] of [
+    ['application/x-www-form-urlencoded', (body: Buffer) => parseFormText(body.toString('utf8'))],
+    ['application/json', parseJsonBody],
+  ] as const) {
+    app.addContentTypeParser(type, (request, payload, done) => {
+      readLimitedBody(payload, Number(request.headers['content-length'] ?? 0))
+        .then((body) => (body === BODY_TOO_LARGE ? body : parse(body)))
+        .then(
+          (body) => done(null, body),
+          (error: Error) => done(error, undefined),
+        );
+    });
+  }
   await app.register(fastifyMultipart);
 
   app.setErrorHandler((error, request, reply) => {
@@ -141,8 +166,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const { entry } = handler;
     const user = entry.auth === 'guest' ? null : await viewerOf(request);
     if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
+    if (request.body === BODY_TOO_LARGE) return refused(TOO_LARGE);
     const body = request.isMultipart()
-      ? await readMultipart(request)
+      ? await readMultipart(request, handler.files)
       : { fields: (request.body as RawFields | undefined) ?? emptyFields(), files: [] };
     const parsed = checkFields(entry.fields, body.fields);
     if (!parsed.ok) return refused(parsed.msg);
