@@ -33,6 +33,11 @@ import { isRecord } from '../../../utils/records';
 export interface CourseDetailModel {
   id: string;
   detail: CourseDetailRecord | '';
+  /**
+   * The first course request has answered or failed. Until then the course block keeps its place
+   * and nothing is drawn under it, so that nothing on the screen moves when the course arrives.
+   */
+  firstLoadDone: boolean;
   chapterArr: ChapterRecord[];
   commentArr: CourseCommentRecord[];
   commentTotal: number;
@@ -89,6 +94,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
   const page: CourseDetailModel = reactive({
     id: '',
     detail: '' as CourseDetailRecord | '',
+    firstLoadDone: false,
     chapterArr: [] as ChapterRecord[],
     commentArr: [] as CourseCommentRecord[],
     commentTotal: 0,
@@ -115,6 +121,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
       const result = await load(client, 'getCourseDetail', {
         course_id: page.id,
       });
+      page.firstLoadDone = true;
       if (current() && result.ok && isRecord(result.data)) page.detail = result.data;
     },
 
