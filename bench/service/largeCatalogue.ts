@@ -107,6 +107,8 @@ export async function writeLargeCatalogue(
   );
   const start = performance.now();
   await db.execute(sql`vacuum analyze`);
+  // Writes the new pages out now rather than during the measured runs.
+  await db.execute(sql`checkpoint`);
   took.vacuum = (performance.now() - start) / 1000;
   return took;
 }

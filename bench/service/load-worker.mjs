@@ -53,6 +53,8 @@ async function run(forSeconds, record) {
 }
 
 await run(warmupSeconds, false);
+// Tells the starting thread that the measured part begins (it samples its own busy time from here).
+parentPort.postMessage({ measuring: true });
 const { latencies, errors } = await run(seconds, true);
 // The latencies themselves, so that the runs of several load threads can be merged.
 const micros = Float64Array.from(latencies);

@@ -12,6 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { openDatabase, type Database } from '../../server/src/db/database';
 import { prepareDatabase } from '../../server/src/db/prepare';
@@ -42,6 +43,12 @@ interface Load {
   perSecond: number;
   p50ms: number;
   p99ms: number;
+  /**
+   * Busy time of this process's main thread per request while measured, in microseconds: what the
+   * in-process service (or reference route) spends on one request, much less swayed by other load
+   * on the machine than the throughput is. Absent for a service in processes of its own.
+   */
+  busyMicros?: number;
 }
 
 interface Target {
@@ -52,7 +59,8 @@ interface Target {
 }
 
 /** Loads `target` from `threads` worker threads sharing the connections, merging their latencies. */
-async function load(target: Target, threads = 1): Promise<Load> {
+async function load(target: Target, threads = 1, inProcess = true): Promise<Load> {
+  let startedAt: EventLoopUtilization | undefined;
   const runs = await Promise.all(
     Array.from(
       { length: threads },
@@ -66,11 +74,18 @@ async function load(target: Target, threads = 1): Promise<Load> {
               warmupSeconds: 2,
             },
           });
-          worker.once('message', resolve);
+          worker.on(
+            'message',
+            (message: { measuring?: boolean; micros: Float64Array; errors: number }) => {
+              if (message.measuring) startedAt ??= performance.eventLoopUtilization();
+              else resolve(message);
+            },
+          );
           worker.once('error', reject);
         }),
     ),
   );
+  const busy = startedAt ? performance.eventLoopUtilization(startedAt).active : NaN;
   const micros = Float64Array.from(runs.flatMap((r) => Array.from(r.micros))).sort();
   const pick = (q: number) =>
     micros.length ? micros[Math.min(micros.length - 1, Math.floor(q * micros.length))] / 1000 : NaN;
@@ -80,6 +95,7 @@ async function load(target: Target, threads = 1): Promise<Load> {
     perSecond: micros.length / seconds,
     p50ms: pick(0.5),
     p99ms: pick(0.99),
+    ...(inProcess ? { busyMicros: (busy * 1000) / micros.length } : {}),
   };
 }
 
@@ -131,7 +147,7 @@ const endpoints: { key: EndpointKey; body: string }[] = [
   { key: 'getMyCourseCommentList', body: 'page=1&course_id=1' },
 ];
 
-async function loadEndpoints(base: string, token: string, threads = 1) {
+async function loadEndpoints(base: string, token: string, threads = 1, inProcess = true) {
   const out: Partial<Record<EndpointKey, Load>> = {};
   for (const e of endpoints) {
     out[e.key] = await load(
@@ -141,6 +157,7 @@ async function loadEndpoints(base: string, token: string, threads = 1) {
         headers: { ...form, 'user-token': token },
       },
       threads,
+      inProcess,
     );
   }
   return out;
@@ -194,7 +211,7 @@ async function startService(url: string, workers: number) {
       WORKERS: String(workers),
       PORT: String(port),
       HOST: '127.0.0.1',
-      SANDBOX: 'on',
+      SANDBOX: 'off',
       NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -265,7 +282,7 @@ async function measure(label: string, database: Database, pgUrl?: string) {
       console.log(`${label}: the service with WORKERS=${n}…`);
       const service = await startService(pgUrl, n);
       try {
-        workers.push({ workers: n, endpoints: await loadEndpoints(service.base, token, 4) });
+        workers.push({ workers: n, endpoints: await loadEndpoints(service.base, token, 4, false) });
       } finally {
         await service.stop();
       }
@@ -318,13 +335,16 @@ lines.push(
   '"of one-query": throughput as a share of the bare route with one trivial query, same run;',
   '"of demo": the large catalogue\'s throughput as a share of the same endpoint on the demo data.',
   '',
-  '| database | data | route | req/s | of one-query | of demo | p50 ms | p99 ms | errors |',
-  '|---|---|---|---:|---:|---:|---:|---:|---:|',
+  '"busy µs": main-thread busy time per request of the in-process service (less swayed by other load',
+  'on the machine than req/s); "busy of one-query": the one-query route\'s busy time over this one.',
+  '',
+  '| database | data | route | req/s | of one-query | of demo | p50 ms | p99 ms | errors | busy µs | busy of one-query |',
+  '|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|',
 );
 for (const r of results) {
   const row = (data: string, route: string, l: Load, demo?: Load) =>
     lines.push(
-      `| ${r.label} | ${data} | ${route} | ${f0(l.perSecond)} | ${f2(l.perSecond / r.oneQuery.perSecond)} | ${demo ? f2(l.perSecond / demo.perSecond) : ''} | ${f2(l.p50ms)} | ${f2(l.p99ms)} | ${l.errors} |`,
+      `| ${r.label} | ${data} | ${route} | ${f0(l.perSecond)} | ${f2(l.perSecond / r.oneQuery.perSecond)} | ${demo ? f2(l.perSecond / demo.perSecond) : ''} | ${f2(l.p50ms)} | ${f2(l.p99ms)} | ${l.errors} | ${f0(l.busyMicros ?? NaN)} | ${f2((r.oneQuery.busyMicros ?? NaN) / (l.busyMicros ?? NaN))} |`,
     );
   row('-', 'bare route', r.bare);
   row('-', 'bare route + one query', r.oneQuery);

@@ -81,7 +81,10 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
       .orderBy(desc(courses.createdAt), desc(courses.id))
       .limit(sql.placeholder('limit'))
       .offset(sql.placeholder('offset'))
-      .prepare(name);
+      // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
+      // statement soon runs on a generic plan, which cannot tell a keyword in every twentieth name
+      // from one in a single name and sorts every match of a common one.
+      .prepare(withKeyword ? '' : name);
   });
 }
 
