@@ -197,7 +197,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   await registerSeedPictures(app);
-  await registerLessonMedia(app);
+  await registerLessonMedia(app, { db: database.db, clock });
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
   if (sandbox) await registerSandboxRoutes(app, { db: database.db, clock, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);

@@ -6,49 +6,22 @@
 //   POST /sandbox/pay/cancel   (order_string)  → nothing is paid; the order stays open
 // Strings the service did not sign are refused. The signing key is the PAYMENT_SANDBOX_SECRET
 // setting, or else a random key made for this database and kept in its settings table.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { eq } from 'drizzle-orm';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database';
-import { settings } from '../db/schema';
 import { yuan } from '../lib/money';
 import { orderBySn, orderSubject } from '../modules/orders/orders';
 import { settleProviderPayment } from '../modules/orders/payments';
 import type { Clock, PayableOrder, PaymentProvider, ProviderChannel } from '../ports';
+import { signingKey } from '../security/storedKeys';
 
 export type SandboxProvider = ProviderChannel;
 
 export const SANDBOX_SECRET_SETTING = 'payment_sandbox_secret';
 
-const secrets = new WeakMap<Db, Promise<string>>();
-
-async function storedSecret(db: Db): Promise<string> {
-  const read = async () =>
-    (await db.select().from(settings).where(eq(settings.key, SANDBOX_SECRET_SETTING)).limit(1))[0]
-      ?.value;
-  const found = await read();
-  if (found) return found;
-  // Several instances may start on one database at once: the first key written wins.
-  await db
-    .insert(settings)
-    .values({ key: SANDBOX_SECRET_SETTING, value: randomBytes(32).toString('base64url') })
-    .onConflictDoNothing();
-  const made = await read();
-  if (!made) throw new Error('payment sandbox key missing after writing it');
-  return made;
-}
-
 /** The key order strings are signed with. */
 export function sandboxSecret(db: Db, env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  const configured = env.PAYMENT_SANDBOX_SECRET?.trim();
-  if (configured) return Promise.resolve(configured);
-  let secret = secrets.get(db);
-  if (!secret) {
-    secret = storedSecret(db);
-    secrets.set(db, secret);
-    secret.catch(() => secrets.delete(db));
-  }
-  return secret;
+  return signingKey(db, SANDBOX_SECRET_SETTING, env.PAYMENT_SANDBOX_SECRET);
 }
 
 const sign = (secret: string, text: string) =>

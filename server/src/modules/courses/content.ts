@@ -187,6 +187,8 @@ function lessonStatement(db: Db) {
 
 export interface Lesson {
   record: LessonRecord;
+  /** The path of an audio or video lesson's file; null for an article. */
+  mediaPath: string | null;
   courseType: number;
   owns: boolean;
   member: boolean;
@@ -214,6 +216,7 @@ export async function lessonOf(
   const state = r.state as CourseState;
   return {
     courseType: r.courseType,
+    mediaPath: state === 0 || r.media === '' ? null : r.media,
     owns: r.owned,
     member: r.member,
     record: {

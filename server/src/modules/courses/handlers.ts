@@ -5,6 +5,7 @@ import { lessonRefusal } from './access';
 import { collectCourse, uncollectCourse } from './collections';
 import { addComment, commentPage } from './comments';
 import { courseChapters, courseDetail, courseExists, lessonOf } from './content';
+import { withMediaLink } from './mediaLinks';
 import { keepProgress } from './progress';
 import { listCategories, listSubCategories, newestCourses } from './queries';
 import { searchCourses } from './search';
@@ -59,7 +60,8 @@ export const courseHandlers: HandlerTable = {
     );
     if (!lesson) return refused(NO_CHAPTER);
     const refusal = lessonRefusal({ ...lesson, viewerId });
-    return refusal ? refused(refusal.msg, refusal.code) : ok(lesson.record);
+    if (refusal) return refused(refusal.msg, refusal.code);
+    return ok(await withMediaLink(db, lesson, urls, clock.now()));
   }),
 
   addStudySpeed: defineHandler('addStudySpeed', async ({ db, fields, user, urls, clock }) => {

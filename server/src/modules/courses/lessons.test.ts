@@ -164,8 +164,8 @@ describe('lessons and study progress', () => {
       } else {
         expect(first.data!.image).toMatch(
           course === FREE_AUDIO
-            ? /\/media\/audio\/lesson-\d\.wav$/
-            : /\/media\/video\/lesson\.webm$/,
+            ? /\/media\/audio\/lesson-\d\.wav\?expires=\d+&sig=[\w-]+$/
+            : /\/media\/video\/lesson\.webm\?expires=\d+&sig=[\w-]+$/,
         );
         expect(first.data!.duration).toBeGreaterThan(0);
       }

@@ -1,30 +1,46 @@
-import type { ChapterRecord, LessonRecord } from '@quorvel/contract';
+import type { ChapterRecord, Envelope, LessonRecord } from '@quorvel/contract';
+import { and, eq, ne, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chapters, courses } from '../../db/schema';
 import { createTestServer, callEndpoint, type TestServer } from '../../testing';
-import { byteRange } from './media';
+import { signedMediaPath, validMediaLink } from './mediaLinks';
 
 let server: TestServer;
+const NOW = new Date('2027-03-01T08:00:00Z');
 
 beforeAll(async () => {
-  server = await createTestServer();
+  server = await createTestServer({ now: () => NOW });
 });
 afterAll(() => server.close());
 
-const get = (url: string, range?: string) =>
-  fetch(`${server.baseUrl}${url}`, { headers: range ? { range } : {} });
+/** Fetches `url` and reads its whole body, so that no connection stays busy after a test. */
+const get = async (url: string, range?: string) => {
+  const res = await fetch(`${server.baseUrl}${url}`, { headers: range ? { range } : {} });
+  const body = await res.arrayBuffer();
+  return new Response(body, { status: res.status, headers: res.headers });
+};
 
-/** The address paths of the first lesson of a course (4: free audio, 10: free video). */
-const firstLesson = async (course_id: number) => {
+const courseId = async (name: string) =>
+  (await server.db.db.select({ id: courses.id }).from(courses).where(eq(courses.name, name)))[0].id;
+
+/** The first lesson of a course as `token`'s viewer opens it, and the address (path and query) of its file. */
+const firstLesson = async (course_id: number, token = '') => {
   const [chapter] = (
-    await callEndpoint<ChapterRecord[]>(server.app, 'getChapterDetail', { course_id })
+    await callEndpoint<ChapterRecord[]>(server.app, 'getChapterDetail', { course_id }, token)
   ).data!;
-  const lesson = (
-    await callEndpoint<LessonRecord>(server.app, 'getChapterListDetail', {
-      course_id,
-      section_id: chapter.id,
-    })
-  ).data!;
-  return { path: new URL(lesson.image).pathname, duration: lesson.duration };
+  const reply: Envelope<LessonRecord> = await callEndpoint<LessonRecord>(
+    server.app,
+    'getChapterListDetail',
+    { course_id, section_id: chapter.id },
+    token,
+  );
+  const url = reply.data ? new URL(reply.data.image) : null;
+  return {
+    reply,
+    path: url ? `${url.pathname}${url.search}` : '',
+    pathname: url?.pathname ?? '',
+    duration: reply.data?.duration ?? 0,
+  };
 };
 
 describe('lesson media', () => {
@@ -91,20 +107,86 @@ describe('lesson media', () => {
   });
 });
 
-describe('byteRange', () => {
+describe('byte ranges', () => {
   it.each([
-    [undefined, 'whole'],
-    ['bytes=0-0', { start: 0, end: 0 }],
-    ['bytes=5-', { start: 5, end: 9 }],
-    ['bytes=5-500', { start: 5, end: 9 }],
-    ['bytes=-3', { start: 7, end: 9 }],
-    ['bytes=-30', { start: 0, end: 9 }],
-    ['bytes=0-1,4-5', 'whole'],
-    ['items=0-1', 'whole'],
-    ['bytes=10-', 'unsatisfiable'],
-    ['bytes=6-2', 'unsatisfiable'],
-    ['bytes=-0', 'unsatisfiable'],
-  ])('%s of 10 bytes → %o', (header, range) => {
-    expect(byteRange(header, 10)).toEqual(range);
+    ['bytes=0-0', 206, (n: number) => `bytes 0-0/${n}`],
+    ['bytes=5-', 206, (n: number) => `bytes 5-${n - 1}/${n}`],
+    ['bytes=5-99999999', 206, (n: number) => `bytes 5-${n - 1}/${n}`],
+    ['bytes=-3', 206, (n: number) => `bytes ${n - 3}-${n - 1}/${n}`],
+    ['bytes=0-1,40-50', 200, () => null],
+    ['items=0-1', 200, () => null],
+    ['bytes=99999999-', 416, (n: number) => `bytes */${n}`],
+    ['bytes=6-2', 416, (n: number) => `bytes */${n}`],
+    ['bytes=-0', 416, (n: number) => `bytes */${n}`],
+    ['bytes=abc', 416, (n: number) => `bytes */${n}`],
+    ['bytes=', 416, (n: number) => `bytes */${n}`],
+  ])('%s of an audio and a video file → %s', async (range, status, contentRange) => {
+    for (const course of [4, 10]) {
+      const { path } = await firstLesson(course);
+      const size = Buffer.from(await (await get(path)).arrayBuffer()).length;
+      const res = await get(path, range);
+      expect([res.status, res.headers.get('content-range')]).toEqual([status, contentRange(size)]);
+    }
+  });
+});
+
+describe('paid and members-only media', () => {
+  let owner: string;
+  let member: string;
+  beforeAll(async () => {
+    [owner, member] = await Promise.all([
+      server.openSession('13800000001'),
+      server.openSession('13800000002'),
+    ]);
+  });
+
+  it.each([
+    ['a paid video', 'Excel 数据透视表实战', 'owner'],
+    ['a paid recording', '基金定投入门课', 'owner'],
+    ['a members-only video', '认知升级：如何做出好决策', 'member'],
+  ])('serves %s only at the signed address its lesson gives', async (_case, name, who) => {
+    const course = await courseId(name);
+    const guest = await firstLesson(course);
+    expect(guest.reply.code).not.toBe(1);
+    const allowed = await firstLesson(course, who === 'owner' ? owner : member);
+    expect(allowed.reply.code).toBe(1);
+    expect(allowed.path).toMatch(/\?expires=\d+&sig=[\w-]+$/);
+
+    expect((await get(allowed.pathname)).status).toBe(403);
+    const res = await get(allowed.path);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'private, max-age=3600']);
+    expect((await get(allowed.path, 'bytes=0-9')).status).toBe(206);
+    const later = allowed.path.replace(/expires=(\d+)/, (_m, e: string) => `expires=${Number(e) + 60}`);
+    expect((await get(later)).status).toBe(403);
+  });
+
+  it.each([
+    ['a valid address', '/media/video/lesson.webm', NOW.getTime() + 1000, true],
+    ['an expired one', '/media/video/lesson.webm', NOW.getTime() - 1000, false],
+    ['one of another file', '/media/audio/lesson-1.wav', NOW.getTime() + 1000, false],
+  ])('checks the signature and expiry of %s', (_case, signedPath, expiresAt, valid) => {
+    const key = 'k'.repeat(32);
+    const query = Object.fromEntries(
+      new URLSearchParams(signedMediaPath(key, signedPath, new Date(expiresAt)).split('?')[1]),
+    );
+    expect(validMediaLink(key, '/media/video/lesson.webm', query, NOW)).toBe(valid);
+    expect(validMediaLink('other key', signedPath, query, NOW)).toBe(false);
+  });
+
+  it('keeps a file that only free lessons use public', async () => {
+    const free = await firstLesson(10);
+    expect((await get(free.pathname)).status).toBe(403);
+    // No paid or members-only lesson uses the video any more.
+    await server.db.db
+      .update(chapters)
+      .set({ media: '/media/video/elsewhere.webm' })
+      .where(
+        and(
+          eq(chapters.media, free.pathname),
+          sql`${chapters.courseId} in (select ${courses.id} from ${courses} where ${ne(courses.type, 0)})`,
+        ),
+      );
+    const res = await get(free.pathname);
+    expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'public, max-age=86400']);
   });
 });

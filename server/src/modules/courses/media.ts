@@ -1,80 +1,95 @@
 // The lessons' media files: the synthesised recordings of the audio lessons and the video files
-// under server/media/video. Both answer byte ranges, which players need in order to seek.
+// under server/media/video. A file that only free lessons use is public; any other is served only
+// at a signed address that a lesson reply handed out (mediaLinks.ts). Both kinds are sent by one
+// file sender (@fastify/send), which answers the byte ranges players need in order to seek and
+// refuses a malformed or unsatisfiable range with 416; the recordings are written to a folder of
+// this server's own the first time they are asked for.
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
+import send from '@fastify/send';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/database';
 import { LESSON_TONE_PREFIX, lessonToneWav } from '../../db/seed/tones';
+import type { Clock } from '../../ports';
+import { isPublicMedia, mediaKey, validMediaLink } from './mediaLinks';
 
 export const MEDIA_VIDEO_PREFIX = '/media/video/';
 export const MEDIA_VIDEO_DIR = fileURLToPath(new URL('../../../media/video', import.meta.url));
 
-const CACHE = 'public, max-age=86400';
+const PUBLIC_CACHE = 'public, max-age=86400';
+const SIGNED_CACHE = 'private, max-age=3600';
+const VIDEO_FILE = /^[\w-]+\.(webm|mp4)$/;
 
-type Range = { start: number; end: number } | 'whole' | 'unsatisfiable';
+async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cache: string) {
+  const { statusCode, headers, stream } = await send(request.raw, path.basename(file), {
+    root: path.dirname(file),
+    acceptRanges: true,
+    cacheControl: false,
+    dotfiles: 'deny',
+    index: false,
+  });
+  reply.code(statusCode).headers(headers).header('x-content-type-options', 'nosniff');
+  if (statusCode < 400) reply.header('cache-control', cache);
+  return reply.send(stream);
+}
 
-/**
- * The one byte range a Range header asks of a body of `size` bytes. A header that is not a
- * single byte range is ignored (the whole body is sent), as HTTP allows.
- */
-export function byteRange(header: string | undefined, size: number): Range {
-  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
   }
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
 }
 
-function sendWithRanges(request: FastifyRequest, reply: FastifyReply, body: Buffer, type: string) {
-  reply.type(type).header('accept-ranges', 'bytes').header('cache-control', CACHE);
-  const range = byteRange(request.headers.range, body.length);
-  if (range === 'whole') return reply.send(body);
-  if (range === 'unsatisfiable')
-    return reply.code(416).header('content-range', `bytes */${body.length}`).send();
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${body.length}`)
-    .send(body.subarray(range.start, range.end + 1));
-}
-
-export async function registerLessonMedia(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { file: string } }>(`${LESSON_TONE_PREFIX}:file`, async (request, reply) => {
-    const wav = lessonToneWav(request.params.file);
-    if (!wav) return reply.callNotFound();
-    return sendWithRanges(request, reply, wav, 'audio/wav');
+export async function registerLessonMedia(
+  app: FastifyInstance,
+  deps: { db: Db; clock: Clock },
+): Promise<void> {
+  let tonesFolder: Promise<string> | undefined;
+  const toneFiles = new Map<string, Promise<string>>();
+  /** The recording `name` as a file, written once. */
+  const toneFile = (name: string, wav: Buffer) => {
+    let file = toneFiles.get(name);
+    if (!file) {
+      tonesFolder ??= mkdtemp(path.join(tmpdir(), 'quorvel-tones-'));
+      file = tonesFolder.then(async (dir) => {
+        await writeFile(path.join(dir, name), wav);
+        return path.join(dir, name);
+      });
+      file.catch(() => toneFiles.delete(name));
+      toneFiles.set(name, file);
+    }
+    return file;
+  };
+  app.addHook('onClose', async () => {
+    if (tonesFolder) await rm(await tonesFolder, { recursive: true, force: true });
   });
 
-  // In a scope of its own, so that a refused range keeps its status (416) instead of becoming the
-  // service's general 400 for bad requests.
-  await app.register(async (scope) => {
-    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      const status =
-        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-      return reply
-        .code(status)
-        .type('text/plain; charset=utf-8')
-        .send(status === 500 ? 'Internal error' : 'Bad request');
-    });
-    await scope.register(fastifyStatic, {
-      root: path.resolve(MEDIA_VIDEO_DIR),
-      prefix: MEDIA_VIDEO_PREFIX,
-      decorateReply: false,
-      index: false,
-      list: false,
-      acceptRanges: true,
-      cacheControl: false,
-      setHeaders(res) {
-        res.header('cache-control', CACHE);
-        res.header('x-content-type-options', 'nosniff');
-      },
-    });
+  async function serve(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    mediaPath: string,
+    file: () => Promise<string>,
+  ) {
+    const open = await isPublicMedia(deps.db, mediaPath);
+    if (!open && !validMediaLink(await mediaKey(deps.db), mediaPath, request.query, deps.clock.now()))
+      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
+    return sendFile(request, reply, await file(), open ? PUBLIC_CACHE : SIGNED_CACHE);
+  }
+
+  app.get<{ Params: { file: string } }>(`${LESSON_TONE_PREFIX}:file`, async (request, reply) => {
+    const name = request.params.file;
+    const wav = lessonToneWav(name);
+    if (!wav) return reply.callNotFound();
+    return serve(request, reply, `${LESSON_TONE_PREFIX}${name}`, () => toneFile(name, wav));
+  });
+
+  app.get<{ Params: { file: string } }>(`${MEDIA_VIDEO_PREFIX}:file`, async (request, reply) => {
+    const name = request.params.file;
+    const file = path.join(MEDIA_VIDEO_DIR, name);
+    if (!VIDEO_FILE.test(name) || !(await isFile(file))) return reply.callNotFound();
+    return serve(request, reply, `${MEDIA_VIDEO_PREFIX}${name}`, async () => file);
   });
 }

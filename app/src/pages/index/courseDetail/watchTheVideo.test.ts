@@ -66,7 +66,7 @@ describe('video lesson', () => {
       startTime: 6,
       autoplay: false,
     });
-    expect(lesson.image).toMatch(/\.webm$/);
+    expect(lesson.image).toMatch(/\.webm\?expires=\d+&sig=[\w-]+$/);
     expect(page.videoHour).toBe(6);
     expect(page.chapterArr).toHaveLength(course.chapters.length);
     t.app.nav.back();
