@@ -67,8 +67,15 @@ describe('per number', () => {
   it('locks the number for every address once all of them together reach the far higher count', async () => {
     const mobile = '13800000002';
     const addresses = Array.from({ length: LOGIN_FOR_NUMBER.max / 5 }, (_, i) => `10.1.0.${i + 1}`);
-    for (const from of addresses)
-      for (let i = 0; i < 5; i++) expect((await login(mobile, 'guess123', { from })).msg).toBe('手机号或密码错误');
+    // The addresses guess side by side, each one try after another.
+    const replies = await Promise.all(
+      addresses.map(async (from) => {
+        const msgs = [];
+        for (let i = 0; i < 5; i++) msgs.push((await login(mobile, 'guess123', { from })).msg);
+        return msgs;
+      }),
+    );
+    expect(new Set(replies.flat())).toEqual(new Set(['手机号或密码错误']));
     expect(await login(mobile, DEMO_PASSWORD, { from: '10.2.0.1' })).toEqual({
       code: 0,
       msg: '密码错误次数过多，请 15 分钟后再试',
