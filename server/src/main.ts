@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lockDataFolder } from './db/dataLock';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES } from './db/seed/accounts';
@@ -31,6 +32,14 @@ async function main(): Promise<void> {
     console.warn(
       'WARNING: no DATABASE_URL: the embedded database survives a crash of the service but not a power loss of the machine; run production on PostgreSQL.',
     );
+  }
+  if (!settings.databaseUrl) {
+    const lock = lockDataFolder(settings.dataDir);
+    if ('error' in lock) {
+      console.error(lock.error);
+      process.exit(1);
+    }
+    process.on('exit', () => lock.release());
   }
   const database = await openDatabase(
     settings.databaseUrl
