@@ -115,4 +115,36 @@ describe('accessibility of every built page', () => {
     ]);
     expect(findings).toEqual([]);
   });
+
+  it('by keyboard: a visible focus ring, links that Space opens, tabs on the arrow keys, rows on Space', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { page } = j;
+    await j.startAt('#/pages/form/login');
+    await page.getByRole('button', { name: '注册账号' }).waitFor();
+    // Tab along until "注册账号" has the focus, as a keyboard user does.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    for (let n = 0; n < 20 && (await focusedText()) !== '注册账号'; n++)
+      await page.keyboard.press('Tab');
+    expect(await focusedText()).toBe('注册账号');
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle);
+    expect(ring).not.toBe('none');
+    await page.keyboard.press('Space');
+    await expect.poll(() => j.address()).toContain('#/pages/form/register');
+
+    const { id } = await courseNamed(j, '简历与面试全攻略', '');
+    await j.startAt(`#/pages/index/courseDetail/courseDetail?id=${id}`);
+    const tabs = page.getByRole('tab').filter({ visible: true });
+    await tabs.first().waitFor();
+    await tabs.first().focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tabs.first().getAttribute('aria-selected')).toBe('true');
+    // A guest's Space on a chapter row goes where a tap goes: the login page.
+    await page.locator('.chapter-item').filter({ visible: true }).first().focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => j.address()).toContain('#/pages/form/login');
+    expect(j.pageErrors).toEqual([]);
+  });
 });

@@ -60,3 +60,19 @@ export function sheetKeys(shown: WatchSource<boolean>, close?: () => void): Shee
     },
   };
 }
+
+/**
+ * For the `keydown` of a Vant Search whose action slot runs `run` ("搜索"): the widget wraps the
+ * slot in a focusable box with the button role but no keys of its own; Enter and Space on it run
+ * the action as a tap does.
+ */
+export function searchActionKeys(run: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.classList.contains('van-search__action'))
+      return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    run();
+  };
+}

@@ -33,3 +33,40 @@ describe('account form rows clean what is pasted', () => {
     wrapper.unmount();
   });
 });
+
+describe('account form rows for screen readers', () => {
+  it.each<[Kind, string]>([
+    ['phone', '手机号'],
+    ['code', '验证码'],
+    ['password', '密码'],
+  ])('a %s row is named by its label %j, not by its placeholder', (kind, name) => {
+    const wrapper = mount(FormRow, {
+      props: { kind, modelValue: '', placeholder: '请输入' },
+      attachTo: document.body,
+    });
+    const input = wrapper.find('input');
+    const label = wrapper.find('label');
+    expect(label.text()).toBe(name);
+    expect(label.attributes('for')).toBe(input.attributes('id'));
+    expect(input.attributes('aria-label')).toBeUndefined();
+    wrapper.unmount();
+  });
+
+  it('shows and hides the password with a named button', async () => {
+    const wrapper = mount(FormRow, {
+      props: { kind: 'password', modelValue: '', placeholder: 'x' },
+    });
+    const eye = wrapper.find('button');
+    expect([eye.attributes('aria-label'), wrapper.find('input').attributes('type')]).toEqual([
+      '显示密码',
+      'password',
+    ]);
+    await eye.trigger('click');
+    expect([eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual([
+      '隐藏密码',
+      'true',
+    ]);
+    expect(wrapper.find('input').attributes('type')).toBe('text');
+    wrapper.unmount();
+  });
+});
