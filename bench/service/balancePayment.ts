@@ -5,7 +5,7 @@ import { eq, inArray } from 'drizzle-orm';
 import type { Database } from '../../server/src/db/database';
 import { balanceLedger, courses, orders, sessions, users } from '../../server/src/db/schema';
 import { DEMO_PAY_PASSWORD } from '../../server/src/db/seed/demo';
-import { newOrderSn } from '../../server/src/modules/orders/orders';
+import { newOrderSn } from '../../server/src/modules/orders/queries';
 import { hashSecret } from '../../server/src/security/secrets';
 import { newToken, tokenHash } from '../../server/src/security/tokens';
 

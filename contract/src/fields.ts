@@ -266,6 +266,8 @@ export function checkField(schema: TSchema, raw: RawValue | undefined, name: str
   const label = labelOf(schema, name);
   const optional = isOptionalField(schema);
   if (schema.type === 'string') return checkText(schema, raw, label, optional);
+  if (schema.type !== 'integer' && schema.type !== 'number')
+    throw new Error(`field ${name}: a request field is a text or a number`);
   if (absent(raw)) {
     if (schema.default !== undefined) return pass(schema.default);
     if (optional) return pass(undefined);

@@ -10,7 +10,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database';
 import { yuan } from '../lib/money';
-import { orderBySn, orderSubject } from '../modules/orders/orders';
+import { orderBySn, orderSubject } from '../modules/orders/queries';
 import { settleProviderPayment } from '../modules/orders/payments';
 import type { Clock, PayableOrder, PaymentProvider, ProviderChannel } from '../ports';
 import { signingKey } from '../security/storedKeys';

@@ -12,7 +12,7 @@ import {
   PAY_CHANNELS,
   type OrderRefusal,
   type PayChannel,
-} from './orders';
+} from './queries';
 import { OrderKind } from './fulfilment';
 import { payFromBalance, type BalanceOutcome } from './payments';
 

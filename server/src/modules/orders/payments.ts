@@ -8,7 +8,7 @@ import { orders, payPasswordFailures, userCoupons, users } from '../../db/schema
 import { verifySecret } from '../../security/secrets';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
 import { fulfilmentOf } from './fulfilment';
-import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './orders';
+import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './queries';
 
 /** Wrong payment passwords in a row that lock balance payments, and for how long. */
 export const PAY_PASSWORD_TRIES = 5;
