@@ -1,7 +1,7 @@
 // The invitation sign-up page: an invited person enters a phone number, asks for an SMS code,
 // registers under the inviter's code and is sent to the download page. Its requests go to the
 // site root the page itself was served from, so the page needs no configuration of its own.
-import { apiUrls, isEnvelope, isSuccess } from '@quorvel/contract';
+import { apiUrls, isEnvelope, isSuccess, type CallFields } from '@quorvel/contract';
 import type { PageLocation, RegisterEnv } from './env';
 import { messageBox } from './messageBox';
 
@@ -115,9 +115,10 @@ export function startRegisterPage(env: RegisterEnv): RegisterPage {
   }
 
   /** Posts the fields; the Envelope, or null when none came back (a failure stays silent). */
-  async function send(url: string, fields: Record<string, string>) {
+  async function send(url: string, fields: CallFields<'sendCode'> | CallFields<'phoneVerifCode'>) {
+    const form = Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]);
     try {
-      const body = await post(url, new URLSearchParams(fields));
+      const body = await post(url, new URLSearchParams(form));
       return isEnvelope(body) ? body : null;
     } catch {
       return null;
