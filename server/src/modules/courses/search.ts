@@ -82,8 +82,8 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
       .limit(sql.placeholder('limit'))
       .offset(sql.placeholder('offset'))
       // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
-      // statement soon runs on a generic plan, which cannot tell a keyword in every twentieth name
-      // from one in a single name and sorts every match of a common one.
+      // statement soon runs on a generic plan, which cannot tell a keyword found in many names
+      // from one found in a few, and then sorts every match of a common one.
       .prepare(withKeyword ? '' : name);
   });
 }
