@@ -76,6 +76,8 @@ export const sessions = pgTable(
   (t) => [
     uniqueIndex('sessions_token_hash_key').on(t.tokenHash),
     index('sessions_user_id_idx').on(t.userId),
+    // The sweep at each login finds expired sessions by their expiry.
+    index('sessions_expires_at_idx').on(t.expiresAt),
   ],
 );
 

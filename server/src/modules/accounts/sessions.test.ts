@@ -1,10 +1,11 @@
 import { ReplyCode, type LoginData } from '@quorvel/contract';
-import { eq } from 'drizzle-orm';
+import { eq, inArray } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../db/seed/demo';
 import { sessions } from '../../db/schema';
 import { callEndpoint } from '../../testing';
 import { tokenHash } from '../../security/tokens';
+import { SWEEP_BATCH } from './sessions';
 import { startAccountsServer, type AccountsTestServer } from './testServer';
 
 let server: AccountsTestServer;
@@ -57,6 +58,30 @@ describe('expired sessions', () => {
     await expire(token);
     expect(await whoIs(token)).toBe(ReplyCode.needLogin);
     expect(await rowOf(token)).toBeUndefined();
+  });
+
+  it('of anyone are deleted, oldest first and a batch at a time, when someone logs in', async () => {
+    const ids = await server.db.db
+      .insert(sessions)
+      .values(
+        Array.from({ length: SWEEP_BATCH + 2 }, (_, i) => ({
+          userId: 2,
+          tokenHash: `stale-${i}`,
+          expiresAt: new Date(Date.now() - 86_400_000 + i * 1000),
+        })),
+      )
+      .returning({ id: sessions.id });
+    await login();
+    const left = await server.db.db
+      .select({ id: sessions.id })
+      .from(sessions)
+      .where(
+        inArray(
+          sessions.id,
+          ids.map((r) => r.id),
+        ),
+      );
+    expect(left).toEqual(ids.slice(SWEEP_BATCH));
   });
 
   it("are deleted when their user logs in again, the user's live sessions kept", async () => {

@@ -1,21 +1,31 @@
 // Login sessions: the token is handed to the client once; the table keeps only its hash. A session
-// ends when its user logs out, when its password is reset, or when it expires; expired rows are
-// deleted when their token is presented and when their user logs in again.
-import { and, eq, lte, sql } from 'drizzle-orm';
+// ends when its user logs out, when its password is reset, or when it expires. Expired rows are
+// deleted when their token is presented, when their user logs in again, and a few at a time,
+// oldest first, at every login of anyone, so that sessions nobody comes back to go too.
+import { and, asc, eq, inArray, lte, sql } from 'drizzle-orm';
 import { prepared } from '../../db/prepared';
 import type { Db } from '../../db/database';
 import { sessions, users } from '../../db/schema';
 import { newToken, tokenHash } from '../../security/tokens';
 
 const SESSION_DAYS = 180;
+/** Most expired sessions of other users one login deletes. */
+export const SWEEP_BATCH = 50;
 
 /**
- * Opens a session for `userId` from `at` (handlers pass their clock's time) and returns its token;
- * the user's sessions expired by then are deleted.
+ * Opens a session for `userId` from `at` (handlers pass their clock's time) and returns its token.
+ * The user's sessions expired by then are deleted, and the oldest expired sessions of anyone.
  */
 export async function openSession(db: Db, userId: number, at = new Date()): Promise<string> {
   const token = newToken();
   await db.delete(sessions).where(and(eq(sessions.userId, userId), lte(sessions.expiresAt, at)));
+  const oldest = db
+    .select({ id: sessions.id })
+    .from(sessions)
+    .where(lte(sessions.expiresAt, at))
+    .orderBy(asc(sessions.expiresAt))
+    .limit(SWEEP_BATCH);
+  await db.delete(sessions).where(inArray(sessions.id, oldest));
   await db.insert(sessions).values({
     userId,
     tokenHash: tokenHash(token),
