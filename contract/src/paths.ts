@@ -5,7 +5,7 @@ export const endpointPaths = Object.fromEntries(
   Object.entries(endpoints).map(([key, entry]) => [key, entry.path]),
 ) as { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] };
 
-/** Keys that answer on a path: a shared path maps to the first key listed for it. */
+/** Every key whose endpoint answers on `path` (two pairs of keys share one). */
 export function keysForPath(path: string): EndpointKey[] {
   return (Object.keys(endpoints) as EndpointKey[]).filter((k) => endpoints[k].path === path);
 }
