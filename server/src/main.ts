@@ -3,7 +3,6 @@
 // was. Its defaults are production (no sandbox, no demo); `npm start` asks for both.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { lockDataFolder } from './db/dataLock';
 import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
@@ -14,8 +13,8 @@ import { closeWithin, STOP_DEADLINE } from './http/stop';
 import { readLaunchSettings } from './launch';
 import { REGISTER_PAGE } from './sites';
 import { isFirstProcess, onStopSignal, readWorkerCount, runWorkers } from './workers';
+import { repoRoot } from './paths';
 
-const repoRoot = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 async function main(): Promise<void> {
   const settings = readLaunchSettings(process.env, repoRoot);

@@ -2,7 +2,7 @@
 // seed steps not yet applied (the operator's first documents always; the demo content and demo
 // accounts only when asked for). On a PostgreSQL server several instances may start at once, so the
 // work runs under an advisory lock held by one connection.
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
@@ -10,8 +10,9 @@ import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import * as schema from './schema';
 import type { Database, Db } from './database';
 import { seedDatabase, seedStepsFor } from './seed';
+import { serverRoot } from '../paths';
 
-export const migrationsFolder = fileURLToPath(new URL('../../drizzle', import.meta.url));
+export const migrationsFolder = path.join(serverRoot, 'drizzle');
 
 /** Any fixed number: it names the lock that serialises start-up work between instances. */
 const PREPARE_LOCK = 7_316_042;

@@ -7,15 +7,15 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { documentOf, PRIVACY_POLICY, USER_AGREEMENT } from '../modules/documents/queries';
 import { DOCUMENT_CSP, documentPage, downloadPage, missingDocumentPage } from './pages';
+import { repoRoot } from '../paths';
 
 /** Where `npm run build -w web` writes the site. */
-export const DEFAULT_WEB_DIST = fileURLToPath(new URL('../../../web/dist', import.meta.url));
+export const DEFAULT_WEB_DIST = path.join(repoRoot, 'web', 'dist');
 
 export const REGISTER_PAGE = '/static/register';
 export const SITE_ASSETS = '/static/h5/';

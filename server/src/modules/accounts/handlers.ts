@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { ok, refused } from '../../http/envelope';
 import { NEED_LOGIN } from '../../http/errors';
 import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
-import { hashSecret, verifySecret } from '../../security/secrets';
+import { hashSecret, upgradedHash, verifySecret } from '../../security/secrets';
 import { newToken } from '../../security/tokens';
 import { beginLoginTry, clearLoginFailures, endLoginTry } from './loginThrottle';
 import { closeSession, openSession } from './sessions';
@@ -105,6 +105,8 @@ export function createAccountHandlers(): HandlerTable {
       );
       if (!row || !matches) return refused(MSG.wrongLogin);
       await endLoginTry(db, fields.mobile, clientAddress);
+      const fresher = await upgradedHash(fields.password, row.passwordHash);
+      if (fresher) await setPasswordHash(db, row.id, fresher);
       return loginReply(db, row, urls, '登录成功', at);
     }),
 

@@ -7,16 +7,16 @@
 import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import send from '@fastify/send';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
 import { LESSON_TONE_PREFIX, lessonToneWav } from '../../db/seed/tones';
 import type { Clock } from '../../ports';
 import { isPublicMedia, mediaKey, validMediaLink } from './mediaLinks';
+import { serverRoot } from '../../paths';
 
 export const MEDIA_VIDEO_PREFIX = '/media/video/';
-export const MEDIA_VIDEO_DIR = fileURLToPath(new URL('../../../media/video', import.meta.url));
+export const MEDIA_VIDEO_DIR = path.join(serverRoot, 'media', 'video');
 
 const PUBLIC_CACHE = 'public, max-age=86400';
 const SIGNED_CACHE = 'private, max-age=3600';

@@ -5,7 +5,7 @@
 import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
-import { verifySecret } from '../../security/secrets';
+import { upgradedHash, verifySecret } from '../../security/secrets';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
 import { fulfilmentOf } from './fulfilment';
 import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './queries';
@@ -181,6 +181,8 @@ export async function payFromBalance(
     return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - taken.failures };
   }
   await db.delete(payPasswordFailures).where(eq(payPasswordFailures.userId, request.userId));
+  const fresher = await upgradedHash(request.password, user.hash);
+  if (fresher) await db.update(users).set({ payPasswordHash: fresher }).where(eq(users.id, request.userId));
 
   const outcome = await settle(db, async (tx) => {
     const locked = await lockOrder(tx, order.id);
