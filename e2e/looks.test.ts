@@ -139,4 +139,37 @@ describe('taps and looks', () => {
     await keepScreenshot(j.page, 'audio');
     expect(j.pageErrors).toEqual([]);
   });
+
+  it('offline, a list says so with a retry instead of "empty"; a slow course page stands at once with its header', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    await j.startAt('#/pages/index/index');
+    await j.page.locator('.course-item').first().waitFor();
+    await j.context.setOffline(true);
+    await j.page.getByRole('button', { name: '职场技能', exact: true }).click();
+    await text(j.page, '网络不给力，请检查网络后重试').waitFor();
+    expect(await text(j.page, '暂无课程~').count()).toBe(0);
+    await keepScreenshot(j.page, 'home-offline');
+    await j.context.setOffline(false);
+    await button(j.page, '重新加载').click();
+    await visible(j.page, '.course-item').first().waitFor();
+
+    // Every service answer takes 1.5 s: the course page's header and back arrow are there before.
+    const { id } = await courseNamed(j, '简历与面试全攻略', '');
+    await j.page.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await j.page.goto(`${j.server.baseUrl}/#/pages/index/index`);
+    await visible(j.page, '.course-item').first().waitFor({ timeout: 20000 });
+    await j.page.evaluate((course) => {
+      location.hash = `#/pages/index/courseDetail/courseDetail?id=${course}`;
+    }, id);
+    const started = Date.now();
+    await exactText(j.page, '课程详情').waitFor();
+    await button(j.page, '返回').waitFor();
+    expect(Date.now() - started).toBeLessThan(1500);
+    await keepScreenshot(j.page, 'course-slow');
+    expect(j.pageErrors).toEqual([]);
+  });
 });

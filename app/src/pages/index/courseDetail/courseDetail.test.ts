@@ -187,6 +187,27 @@ describe('comments', () => {
     expect(page.commentArr[0].content).toBe('课后感想');
   });
 
+  it('a course that never arrived says so, with a retry that loads it and its chapters, and no toast', async () => {
+    const session = await loggedIn(server, NON_MEMBER);
+    const t = courseApp(server, session.storage);
+    await t.launch();
+    const id = await courseId(server, '简历与面试全攻略');
+    const heal = [
+      t.platform.http.fail(apiUrls.getCourseDetail),
+      t.platform.http.fail(apiUrls.getChapterDetail),
+    ];
+    await t.open(COURSE_PAGE, { id });
+    await t.flush();
+    const page = t.top<CourseDetailModel>();
+    expect([page.offline, page.detail, page.chapterArr]).toEqual([true, '', []]);
+    expect(takeToasts(t)).toEqual([]);
+    heal.forEach((h) => h());
+    await page.retryLoad();
+    expect(page.offline).toBe(false);
+    expect(page.detail).not.toBe('');
+    expect(page.chapterArr.length).toBeGreaterThan(0);
+  });
+
   it('a comment list that never arrived says so with a retry, not as an empty list, and no toast', async () => {
     const { t, page } = await openCourse(NON_MEMBER, '简历与面试全攻略');
     const shown = page.commentArr.length;

@@ -38,6 +38,13 @@ export interface CourseDetailModel {
    * and nothing is drawn under it, so that nothing on the screen moves when the course arrives.
    */
   firstLoadDone: boolean;
+  /**
+   * The last request for the course or for its chapters never reached the service: the screen
+   * says so with a retry instead of showing an empty course.
+   */
+  readonly offline: boolean;
+  /** The retry of that notice: the course and its chapters again. */
+  retryLoad(): Promise<void>;
   chapterArr: ChapterRecord[];
   commentArr: CourseCommentRecord[];
   commentTotal: number;
@@ -90,6 +97,8 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
   // A reply to an earlier request never overwrites a later one (returns, collects in a row).
   const latest = { detail: new Latest(), chapters: new Latest() };
   let seenPosts = 0;
+  // Which of the two first loads last failed in transport (reactive: the screen reads `offline`).
+  const lost = reactive({ detail: false, chapters: false });
 
   const page: CourseDetailModel = reactive({
     id: '',
@@ -109,6 +118,9 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
     get StatusBar(): number {
       return globals.StatusBar ?? 0;
     },
+    get offline(): boolean {
+      return lost.detail || lost.chapters;
+    },
     get badge(): CourseBadge {
       return page.detail ? courseBadge(page.detail) : null;
     },
@@ -122,6 +134,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
         course_id: page.id,
       });
       page.firstLoadDone = true;
+      if (current()) lost.detail = result.reply === null;
       if (current() && result.ok && isRecord(result.data)) page.detail = result.data;
     },
 
@@ -130,7 +143,12 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
       const result = await load(client, 'getChapterDetail', {
         course_id: page.id,
       });
+      if (current()) lost.chapters = result.reply === null;
       if (current() && result.ok && Array.isArray(result.data)) page.chapterArr = result.data;
+    },
+
+    async retryLoad() {
+      await Promise.all([page.getDetail(), page.getChapter()]);
     },
 
     async getComment() {
