@@ -1,8 +1,7 @@
 // Small helpers that page model tests share: logged-in phones, stand-in pages and the toasts shown.
 import { reactive } from 'vue';
 import type { UserRecord } from '@quorvel/contract';
-import { callEndpoint, type TestServer } from '../../server/src/testing';
-import { userIdByMobile } from '../../server/src/modules/accounts/sessions';
+import { callEndpoint, type TestServer, userIdByMobile } from '@quorvel/server/testing';
 import type { RouteRecord } from '../src/app/types';
 import { USER_INFO_KEY, USER_TOKEN_KEY } from '../src/store';
 import type { TestApp } from './harness';

@@ -30,11 +30,13 @@ describe('page registry', () => {
     }
   });
 
-  it('finds each page by its path: every view under pages/ has a route, every route both files or none', () => {
+  it('finds each page by its path: every file under pages/ has a route, every route both files or none', () => {
     const paths = new Set(registry.map((r) => r.path));
     const stem = (file: string) => file.replace(/^\.\./, '').replace(/\.(ts|vue)$/, '');
-    const viewsWithoutRoute = Object.keys(pageViews).filter((file) => !paths.has(stem(file)));
-    expect(viewsWithoutRoute).toEqual([]);
+    const filesWithoutRoute = [...Object.keys(pageModels), ...Object.keys(pageViews)].filter(
+      (file) => !paths.has(stem(file)),
+    );
+    expect(filesWithoutRoute).toEqual([]);
 
     const halfBuilt = registry
       .map((r) => ({

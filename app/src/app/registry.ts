@@ -268,18 +268,14 @@ export function routeAddress(text: string): RouteAddress | undefined {
   return paths.has(at < 0 ? address : address.slice(0, at)) ? (address as RouteAddress) : undefined;
 }
 
-// Each page file is its own chunk, fetched when the page first opens. Tests, test kits and the
-// pieces a page folder keeps for its pages are not page files.
+// Each page file is its own chunk, fetched when the page first opens. pages/ holds the pages'
+// files, their tests and test kits only: what pages share lives in components/.
 export const pageModels = import.meta.glob<{ default: unknown }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
   '!../pages/**/*[tT]estKit.ts',
-  '!../pages/**/components/**',
 ]);
-export const pageViews = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-]);
+export const pageViews = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 /** Where a route's files stand, relative to this folder: "../pages/form/login" for "/pages/form/login". */
 export function pageFile(path: string): string {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { CourseRecord } from '@quorvel/contract';
-import CourseList from '../pages/index/components/courseList.vue';
+import CourseList from './catalogue/courseList.vue';
 import type { LoadState } from '../service/pageList';
 
 const course = { id: 1, name: '理财入门', cover_img: '', type: 1 } as unknown as CourseRecord;

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database, type Db } from '../db/database';
 import { prepareDatabase } from '../db/prepare';
 import { users } from '../db/schema';
-import { buildServer } from '../http/server';
+import { buildServer } from '../service';
 import { openSession, userIdByMobile } from '../modules/accounts/sessions';
 import { changeBalance, LedgerKind } from '../modules/wallet/ledger';
 import { seededTemplate } from './template';
@@ -85,3 +85,6 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
 export { callEndpoint } from './call';
 export { openDatabase, prepareDatabase, buildServer };
 export type { Database };
+export { userIdByMobile };
+/** The database tables, for tests that look at what the service now holds. */
+export * as tables from '../db/schema';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extraUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../server/src/testing';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { DocumentPageModel } from './document';
 import { formApp } from '../../pages/form/testKit';
 

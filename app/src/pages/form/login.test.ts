@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiUrls, extraUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../server/src/testing';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../test/harness';
 import type { LoginPageModel } from './login';
 import type { CodeLoginPageModel } from './codeLogin';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../server/src/testing';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { fakeRegistry } from '../../../test/fakePages';
 import { registry } from '../../app/registry';

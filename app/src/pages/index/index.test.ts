@@ -8,14 +8,14 @@ import {
   type PageReply,
   type UserRecord,
 } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../server/src/testing';
-import { userIdByMobile } from '../../../../server/src/modules/accounts/sessions';
+import { createTestServer, type TestServer, userIdByMobile, tables } from '@quorvel/server/testing';
 import { MEMBER, NON_MEMBER, loggedIn as loggedInAs, standIn } from '../../../test/kit';
-import { coursePurchases, users } from '../../../../server/src/db/schema';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { registry } from '../../app/registry';
 import { courseBadge } from '../../components/courseListItem';
 import type { HomePageModel } from './index';
+
+const { coursePurchases, users } = tables;
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/form/login';

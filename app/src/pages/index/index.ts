@@ -18,7 +18,7 @@ import { chunk } from '../../utils/chunk';
 import { PageTimers } from '../../utils/timers';
 import { isMember } from '../../utils/user';
 import { isRecord } from '../../utils/records';
-import { openSwipter } from './components/swipterBox';
+import { openSwipter } from '../../components/home/swipterBox';
 
 /** The category every start shows. */
 export const START_CATEGORY = 0;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiUrls, type ConfigRecord } from '@quorvel/contract';
-import { callEndpoint, createTestServer, type TestServer } from '../../../../server/src/testing';
+import { callEndpoint, createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../test/harness';
 import type { SearchPageModel } from './search';
 import { SEARCH, SEARCH_RES, catalogueApp } from './writingCourse/testKit';

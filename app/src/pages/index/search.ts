@@ -1,85 +1,15 @@
 // Course search: the keyword box, the course search history (tap a term to search it again, clear
-// it after a confirmation) and the popular terms the operator sets. It also holds what the other
-// course lists with a keyword box share: the box's rules and the paged `getSearchList` load.
+// it after a confirmation) and the popular terms the operator sets.
 import { reactive } from 'vue';
-import { type ConfigRecord, type CourseRecord } from '@quorvel/contract';
-import type { PageContext, PageFactory } from '../../app/types';
+import type { ConfigRecord } from '@quorvel/contract';
+import type { PageFactory } from '../../app/types';
+import { LOADING_TEXT, keywordBox } from '../../components/courseSearch';
 import { load } from '../../service/calls';
-import { PageList, type PageListState } from '../../service/pageList';
 import { PageTimers } from '../../utils/timers';
 
 export const SEARCH_RES_PAGE = '/pages/index/searchRes';
-/** Longest keyword a box takes, in characters. */
-export const KEYWORD_LIMIT = 20;
 /** How long the history clearing shows its loading indicator, ms. */
 export const CLEAR_DELAY = 1500;
-export const LOADING_TEXT = '加载中...';
-
-/** A keyword as a box holds it: at most KEYWORD_LIMIT characters, trimmed too when asked. */
-export function fitKeyword(text: unknown, trim: boolean): string {
-  let value = String(text ?? '');
-  if (trim) value = value.trim();
-  const chars = Array.from(value);
-  if (chars.length > KEYWORD_LIMIT) value = chars.slice(0, KEYWORD_LIMIT).join('');
-  return trim ? value.trim() : value;
-}
-
-/** Makes `model.keywords` keep whatever is written to it fitted by `fitKeyword`. */
-export function keywordBox<M extends { keywords: string }>(model: M, trim: boolean): M {
-  let value = fitKeyword(model.keywords, trim);
-  Object.defineProperty(model, 'keywords', {
-    enumerable: true,
-    configurable: true,
-    get: () => value,
-    set: (next: unknown) => {
-      value = fitKeyword(next, trim);
-    },
-  });
-  return model;
-}
-
-export interface CourseSearchOptions<K extends string> {
-  state: PageListState<CourseRecord, K> & { keywords: string };
-  items: K;
-  /** The category or sub-category to search in; undefined searches all courses. */
-  cateId?: () => string | number | undefined;
-  /** Show the loading indicator for each request. */
-  loading: boolean;
-}
-
-/**
- * The paged course search of a list page: each page asks `getSearchList` with the page's keyword
- * (and category), and every reply stops the pull-down refresh. The loading indicator, when the
- * page shows one, stays up while any of its requests is on its way.
- */
-export function courseSearch<K extends string>(
-  ctx: Pick<PageContext, 'client' | 'platform' | 'page'>,
-  options: CourseSearchOptions<K>,
-): PageList<CourseRecord, K> {
-  const { feedback } = ctx.platform;
-  let inFlight = 0;
-  return new PageList<CourseRecord, K>({
-    state: options.state,
-    items: options.items,
-    request: async (page) => {
-      const cateId = options.cateId?.();
-      if (options.loading) {
-        inFlight += 1;
-        feedback.showLoading({ title: LOADING_TEXT, mask: true });
-      }
-      try {
-        return await ctx.client.call('getSearchList', {
-          page,
-          search: options.state.keywords,
-          ...(cateId === undefined ? {} : { cate_id: cateId }),
-        });
-      } finally {
-        if (options.loading && --inFlight === 0) feedback.hideLoading();
-      }
-    },
-    onSettled: () => ctx.page.stopPullDownRefresh(),
-  });
-}
 
 /** The popular terms of a configuration record: its `host`, as texts. */
 export function readHotList(config: ConfigRecord | null | undefined): string[] {

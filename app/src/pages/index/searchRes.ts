@@ -5,7 +5,7 @@ import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { courseRowActions } from '../../components/courseListItem';
 import type { LoadState, PageStatus } from '../../service/pageList';
-import { courseSearch, keywordBox } from './search';
+import { courseSearch, keywordBox } from '../../components/courseSearch';
 
 export interface SearchResPageModel {
   /** Height of the status bar, px: the custom header's top padding. */

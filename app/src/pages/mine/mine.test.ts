@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls, type MineNumberRecord, type UserRecord } from '@quorvel/contract';
-import { orders, userFollows } from '../../../../server/src/db/schema';
-import { callEndpoint, createTestServer, type TestServer } from '../../../../server/src/testing';
+import { tables, callEndpoint, createTestServer, type TestServer } from '@quorvel/server/testing';
 import { registry } from '../../app/registry';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { MEMBER, NON_MEMBER, loggedIn, standIn, takeToasts } from '../../../test/kit';
 import { USER_INFO_KEY } from '../../store';
 import { DEFAULT_AVATAR, type MinePageModel } from './mine';
+
+const { orders, userFollows } = tables;
 
 const MINE = '/pages/mine/mine';
 const LOGIN = '/pages/form/login';

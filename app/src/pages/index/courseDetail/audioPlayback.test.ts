@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiUrls, type ChapterRecord, type LessonRecord } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../../test/harness';
 import { AUDIO_SPEED_KEY, PlayStatus, type AudioPlaybackModel } from './audioPlayback';
-import { AUDIO_PAGE } from './lesson';
+import { AUDIO_PAGE } from '../../../components/course/lesson';
 import {
   NON_MEMBER,
   demoCourse,

@@ -25,7 +25,7 @@ import {
   reportStudy,
   sameId,
   type MediaLessonModel,
-} from './lesson';
+} from '../../../components/course/lesson';
 import { text } from '../../../utils/records';
 
 export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
+import { createTestServer, type TestServer, tables } from '@quorvel/server/testing';
 import { and, eq } from 'drizzle-orm';
-import { coursePurchases, shareCounts } from '../../../../../server/src/db/schema';
 import type { TestApp } from '../../../../test/harness';
 import type { CourseDetailModel } from './courseDetail';
-import { postComment } from './lesson';
+import { postComment } from '../../../components/course/lesson';
 import {
   COURSE_PAGE,
   LOGIN,
@@ -18,6 +17,8 @@ import {
   service,
   takeToasts,
 } from './courseTestKit';
+
+const { coursePurchases, shareCounts } = tables;
 
 let server: TestServer;
 beforeAll(async () => {

@@ -26,7 +26,7 @@ import {
   courseComments,
   loadShareRecord,
   postComment,
-} from './lesson';
+} from '../../../components/course/lesson';
 import { keepInput } from '../../../utils/input';
 import { isRecord } from '../../../utils/records';
 

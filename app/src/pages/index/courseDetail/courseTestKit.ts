@@ -3,12 +3,14 @@
 import { request } from 'node:http';
 import { eq } from 'drizzle-orm';
 import { apiUrls } from '@quorvel/contract';
-import type { TestServer } from '../../../../../server/src/testing';
-import { coursePurchases, courses } from '../../../../../server/src/db/schema';
+import type { TestServer } from '@quorvel/server/testing';
+import { tables } from '@quorvel/server/testing';
 import { createTestApp, type TestApp } from '../../../../test/harness';
 import { standIn } from '../../../../test/kit';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
+
+const { coursePurchases, courses } = tables;
 
 export const COURSE_PAGE = '/pages/index/courseDetail/courseDetail';
 export const PAY_PAGE = '/pages/index/courseDetail/payCourse';

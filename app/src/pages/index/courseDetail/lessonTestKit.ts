@@ -7,13 +7,13 @@ import {
   type EndpointKey,
   type LessonRecord,
 } from '@quorvel/contract';
-import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
+import { callEndpoint, type TestServer } from '@quorvel/server/testing';
 import { registry } from '../../../app/registry';
 import type { RouteRecord } from '../../../app/types';
 import { createTestApp, type TestApp } from '../../../../test/harness';
 import { standIn } from '../../../../test/kit';
 import type { TestingMediaPlayer } from '../../../platform/testing';
-import { AUDIO_PAGE, READ_PAGE, VIDEO_PAGE } from './lesson';
+import { AUDIO_PAGE, READ_PAGE, VIDEO_PAGE } from '../../../components/course/lesson';
 
 export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from '../../../../test/kit';
 export type { LoggedIn as Session } from '../../../../test/kit';

@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { apiUrls, type CouponRecord, type CourseDetailRecord } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
-import { users } from '../../../../../server/src/db/schema';
+import { createTestServer, type TestServer, tables } from '@quorvel/server/testing';
 import type { TestApp } from '../../../../test/harness';
 import { purchaseItem } from '../../../components/chapterListItem';
 import type { PayCourseModel } from './payCourse';
@@ -17,6 +16,8 @@ import {
   service,
   takeToasts,
 } from './courseTestKit';
+
+const { users } = tables;
 
 const MINE = '/pages/mine/mine';
 const PAY_PASSWORD = '/pages/mine/setUp/payPwd/payPwd';

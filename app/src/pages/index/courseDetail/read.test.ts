@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls, type ChapterRecord, type LessonRecord } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
-import { READ_PAGE } from './lesson';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
+import { READ_PAGE } from '../../../components/course/lesson';
 import {
   NON_MEMBER,
   demoCourse,

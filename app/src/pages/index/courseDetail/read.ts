@@ -3,7 +3,12 @@
 import { reactive } from 'vue';
 import type { PageFactory, Query } from '../../../app/types';
 import { text } from '../../../utils/records';
-import { loadLesson, postComment, reportStudy, type LessonRecord } from './lesson';
+import {
+  loadLesson,
+  postComment,
+  reportStudy,
+  type LessonRecord,
+} from '../../../components/course/lesson';
 
 export interface ReadPageModel {
   courseID: string;

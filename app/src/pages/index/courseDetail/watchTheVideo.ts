@@ -18,7 +18,7 @@ import {
   reportStudy,
   sameId,
   type MediaLessonModel,
-} from './lesson';
+} from '../../../components/course/lesson';
 import { text } from '../../../utils/records';
 
 export interface WatchTheVideoModel extends MediaLessonModel {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { MemberPageModel } from './member';
 import {
   MEMBER,

@@ -5,7 +5,7 @@ import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
 import type { LoadState, PageStatus } from '../../../service/pageList';
-import { courseSearch, keywordBox } from '../search';
+import { courseSearch, keywordBox } from '../../../components/courseSearch';
 
 export interface MemberPageModel {
   keywords: string;

@@ -1,7 +1,7 @@
 // Helpers of the course list pages' model tests: an app whose catalogue and search pages are the
 // real ones over small stand-in pages for the rest, and what the service itself answers.
 import { apiUrls, type CourseRecord, type PageReply } from '@quorvel/contract';
-import { callEndpoint, type TestServer } from '../../../../../server/src/testing';
+import { callEndpoint, type TestServer } from '@quorvel/server/testing';
 import { createTestApp, type TestApp } from '../../../../test/harness';
 import { standIn } from '../../../../test/kit';
 import { registry } from '../../../app/registry';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls, type SubCategoryRecord } from '@quorvel/contract';
-import { callEndpoint, createTestServer, type TestServer } from '../../../../../server/src/testing';
+import { callEndpoint, createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../../test/harness';
 import type { WritingCoursePageModel } from './writingCourse';
 import { WRITING_COURSE, catalogueApp, ids, searched, searches } from './testKit';

@@ -6,7 +6,7 @@ import type { PageFactory, Query } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
 import { load } from '../../../service/calls';
 import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
-import { courseSearch, keywordBox } from '../search';
+import { courseSearch, keywordBox } from '../../../components/courseSearch';
 
 /** More tabs than this and the tab row scrolls sideways. */
 export const TABS_IN_VIEW = 4;

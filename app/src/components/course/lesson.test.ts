@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '../../../../../server/src/testing';
-import type { TestApp } from '../../../../test/harness';
-import type { AudioPlaybackModel } from './audioPlayback';
+import { createTestServer, type TestServer } from '@quorvel/server/testing';
+import type { TestApp } from '../../../test/harness';
+import type { AudioPlaybackModel } from '../../pages/index/courseDetail/audioPlayback';
 import { AUDIO_PAGE, VIDEO_PAGE, formatTime } from './lesson';
-import { NON_MEMBER, demoCourse, loggedIn, openLesson, type Session } from './lessonTestKit';
-import type { WatchTheVideoModel } from './watchTheVideo';
+import {
+  NON_MEMBER,
+  demoCourse,
+  loggedIn,
+  openLesson,
+  type Session,
+} from '../../pages/index/courseDetail/lessonTestKit';
+import type { WatchTheVideoModel } from '../../pages/index/courseDetail/watchTheVideo';
 
 type LessonPage = AudioPlaybackModel | WatchTheVideoModel;
 

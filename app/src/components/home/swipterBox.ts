@@ -1,8 +1,8 @@
 // Where a banner leads: its own detail page when it is not a link (is_href 0), whatever its kind;
 // otherwise the course (typeid 3) or the goods (typeid 4) it names. Other banners lead nowhere.
 import type { BannerRecord } from '@quorvel/contract';
-import type { Navigator, RoutePath } from '../../../app/types';
-import { COURSE_DETAIL_PAGE } from '../../../components/courseListItem';
+import type { Navigator, RoutePath } from '../../app/types';
+import { COURSE_DETAIL_PAGE } from '../courseListItem';
 
 export interface BannerTarget {
   path: RoutePath;

@@ -9,17 +9,17 @@ import {
   type LessonRecord,
   type ShareRecord,
 } from '@quorvel/contract';
-import type { PageContext, Query } from '../../../app/types';
-import { action, load } from '../../../service/calls';
+import type { PageContext, Query } from '../../app/types';
+import { action, load } from '../../service/calls';
 import {
   PageList,
   type LoadState,
   type PageListFields,
   type PageStatus,
-} from '../../../service/pageList';
-import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
-import { chapterRowActions, type ChapterRowActions } from '../../../components/chapterListItem';
-import { isRecord, text } from '../../../utils/records';
+} from '../../service/pageList';
+import { shareSheetSelect, type ShareOptionId } from '../shareSheet';
+import { chapterRowActions, type ChapterRowActions } from '../chapterListItem';
+import { isRecord, text } from '../../utils/records';
 
 export type { LessonRecord };
 
