@@ -17,7 +17,7 @@ import { Worker } from 'node:worker_threads';
 import { openDatabase, type Database } from '../../server/src/db/database';
 import { prepareDatabase } from '../../server/src/db/prepare';
 import { categories } from '../../server/src/db/schema';
-import { buildServer } from '../../server/src/http/server';
+import { buildServer } from '../../server/src/service';
 import { openSession, userIdByMobile } from '../../server/src/modules/accounts/sessions';
 import { callEndpoint } from '../../server/src/testing/call';
 import { findPostgresBin, startTempPostgres } from '../../server/src/testing/postgres';

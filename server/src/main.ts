@@ -8,7 +8,7 @@ import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES } from './db/seed/accounts';
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
-import { buildServer } from './http/server';
+import { buildServer } from './service';
 import { closeWithin, STOP_DEADLINE } from './http/stop';
 import { readLaunchSettings } from './launch';
 import { REGISTER_PAGE } from './sites';

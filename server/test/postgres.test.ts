@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database';
 import { prepareDatabase } from '../src/db/prepare';
 import { categories, coupons } from '../src/db/schema';
-import { buildServer } from '../src/http/server';
+import { buildServer } from '../src/service';
 import { openSession, userIdByMobile } from '../src/modules/accounts/sessions';
 import { callEndpoint } from '../src/testing/call';
 import { findPostgresBin, postgresVersion, startTempPostgres, type TempPostgres } from '../src/testing/postgres';

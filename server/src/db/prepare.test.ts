@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededTemplate } from '../testing/template';
 import { openDatabase, type Database } from './database';
 import { prepareDatabase } from './prepare';
-import { buildServer } from '../http/server';
+import { buildServer } from '../service';
 import { callEndpoint } from '../testing/call';
 import { categories, courses, documents, sandboxWechatIdentities, settings, users } from './schema';
 import { seedDatabase } from './seed';

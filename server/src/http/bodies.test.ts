@@ -11,7 +11,7 @@ import { openDatabase, type Database } from '../db/database';
 import { seededTemplate } from '../testing/template';
 import { ok } from './envelope';
 import { handlerFor } from './handler';
-import { buildServer } from './server';
+import { buildServer } from '../service';
 import { closeWithin } from './stop';
 
 const probe = <F extends Parameters<typeof endpoint>[0]['fields']>(fields: F) =>

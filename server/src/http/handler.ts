@@ -11,9 +11,9 @@ import {
   type FieldsOf,
   type ReplyOf,
 } from '@quorvel/contract';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import type { Ports } from '../ports';
+import type { Clock, Ports } from '../ports';
 import type { FileLimits, UploadedFile } from './body';
 
 /** The user a valid `user-token` belongs to. */
@@ -81,3 +81,16 @@ export function defineHandler<K extends EndpointKey>(
 }
 
 export type HandlerTable = { [K in EndpointKey]?: Handler<Endpoints[K]> };
+
+/** Finds the user a session token stands for at a moment (null: no such live session). */
+export interface SessionLookup {
+  userOf(db: Db, token: string, at: Date): Promise<number | null>;
+}
+
+/** What the business modules give the HTTP edge: their handlers, the session lookup and routes of their own. */
+export interface ServiceModules {
+  handlers: HandlerTable;
+  sessions: SessionLookup;
+  /** Routes outside the API that a module serves (lesson media, …), given the database and the clock. */
+  routes: ((app: FastifyInstance, deps: { db: Db; clock: Clock }) => Promise<void>)[];
+}

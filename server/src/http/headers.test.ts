@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database';
 import { seededTemplate } from '../testing/template';
-import { buildServer } from './server';
+import { buildServer } from '../service';
 
 let dist: string;
 let database: Database;

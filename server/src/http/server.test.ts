@@ -8,7 +8,7 @@ import { openSession } from '../modules/accounts/sessions';
 import { sessions } from '../db/schema';
 import { handlerFor } from './handler';
 import { ok } from './envelope';
-import { buildServer } from './server';
+import { buildServer } from '../service';
 
 // A probe endpoint that echoes its checked fields, one that needs a token and one that fails,
 // mounted on keys of the real table so that every request goes through the real pipeline.

@@ -12,18 +12,15 @@ import {
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from '../db/database';
-import { sessionUser } from '../modules/accounts/sessions';
-import { handlers as builtHandlers } from '../modules';
 import { BODY_LIMIT, BODY_TOO_LARGE, emptyFields, parseFormText, parseJsonBody, readLimitedBody, readMultipart, TOO_LARGE } from './body';
 import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors';
-import type { Handler, PublicUrls, ServiceSettings, Viewer } from './handler';
+import type { Handler, PublicUrls, ServiceModules, ServiceSettings, Viewer } from './handler';
 import { checkReply, replySchema } from './replies';
 import { refused } from './envelope';
 import { registerSecurityHeaders } from './headers';
 import { registerApp, registerSeedPictures } from './static';
 import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
 import { systemClock, unavailablePorts, type Clock } from '../ports';
-import { registerLessonMedia } from '../modules/courses/media';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
 
@@ -55,13 +52,18 @@ export interface ServerConfig {
   trustProxy?: boolean;
   /** Connection time-outs; default DEFAULT_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
-  /** The endpoints to answer; default every built module. */
+  /** The endpoints to answer; default every handler of the modules. */
   handlers?: AnyHandlerTable;
   /**
    * Check every reply against its entry before it is sent, failing loudly when a handler's data
    * does not have the shape the entry describes (tests turn this on).
    */
   checkReplies?: boolean;
+}
+
+/** The edge's own configuration: the business modules come in from outside (see ../service.ts). */
+export interface EdgeConfig extends ServerConfig {
+  modules: ServiceModules;
 }
 
 /** Handlers by key; tests may mount a probe with an entry of its own on a key of the table. */
@@ -91,9 +93,9 @@ function handlerForPath(table: AnyHandlerTable, path: string): Handler | undefin
   return [...found][0];
 }
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const { database } = config;
-  const table = config.handlers ?? builtHandlers;
+export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
+  const { database, modules } = config;
+  const table: AnyHandlerTable = config.handlers ?? modules.handlers;
   const fixedUrls = config.baseUrl ? publicUrls(config.baseUrl) : undefined;
   const urlsFor = (request: FastifyRequest): PublicUrls => fixedUrls ?? publicUrls(`${request.protocol}://${request.host}`);
   const settings = (request: FastifyRequest): ServiceSettings => ({
@@ -158,7 +160,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const header = request.headers['user-token'];
     const token = (typeof header === 'string' ? header : '').trim();
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
-    const userId = await sessionUser(database.db, token, clock.now());
+    const userId = await modules.sessions.userOf(database.db, token, clock.now());
     return userId === null ? null : { userId, token };
   }
 
@@ -197,7 +199,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   }
 
   await registerSeedPictures(app);
-  await registerLessonMedia(app, { db: database.db, clock });
+  for (const register of modules.routes) await register(app, { db: database.db, clock });
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
   if (sandbox) await registerSandboxRoutes(app, { db: database.db, clock, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);

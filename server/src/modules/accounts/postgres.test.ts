@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
 import { DEMO_PASSWORD } from '../../db/seed/demo';
-import { buildServer } from '../../http/server';
+import { buildServer } from '../../service';
 import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
 import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';

@@ -2,7 +2,7 @@
 // moves, and helpers to fetch the codes the SMS sandbox "sent".
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database } from '../../db/database';
-import { buildServer } from '../../http/server';
+import { buildServer } from '../../service';
 import { sessionOfMobile } from '../../testing';
 import { seededTemplate } from '../../testing/template';
 

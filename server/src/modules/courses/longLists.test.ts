@@ -7,7 +7,7 @@ import { courseComments, courses, users } from '../../db/schema';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
-import { buildServer } from '../../http/server';
+import { buildServer } from '../../service';
 import { callEndpoint, createTestServer } from '../../testing';
 import { findPostgresBin, startTempPostgres } from '../../testing/postgres';
 

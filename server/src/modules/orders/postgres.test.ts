@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
 import { courses, orders, payPasswordFailures, users } from '../../db/schema';
-import { buildServer } from '../../http/server';
+import { buildServer } from '../../service';
 import { setBalance } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
