@@ -1,6 +1,6 @@
 import { endpointPaths, ReplyCode } from '@quorvel/contract';
 import { describe, expect, it } from 'vitest';
-import { callEndpoint, createTestServer } from '../../../server/src/testing';
+import { callEndpoint, createTestServer } from '@quorvel/server/testing';
 import { createTestApp } from '../../test/harness';
 import { fakeRegistry } from '../../test/fakePages';
 
