@@ -9,7 +9,6 @@ import { eq, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
@@ -20,7 +19,7 @@ import { categories } from '../../server/src/db/schema';
 import { buildServer } from '../../server/src/service';
 import { openSession, userIdByMobile } from '../../server/src/modules/accounts/sessions';
 import { callEndpoint } from '../../server/src/testing/call';
-import { findPostgresBin, startTempPostgres } from '../../server/src/testing/postgres';
+import { findPostgresBin, freePort, startTempPostgres } from '../../server/src/testing/postgres';
 import { seededTemplate } from '../../server/src/testing/template';
 import { prepareBalanceOrders } from './balancePayment';
 import { LARGE, writeLargeCatalogue } from './largeCatalogue';
@@ -187,17 +186,6 @@ async function statementCounts(
       course_id: course,
     });
   return counts;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 /** `npm start`'s service with `workers` processes on the PostgreSQL server of `url`, until stopped. */

@@ -3,7 +3,7 @@
 // grow without bound, so its total is counted only up to a fixed distance past the page: exact
 // while the list ends within that distance, else a figure past the page, which keeps every
 // "is there more?" answer right while the cost stays the same however long the list grows.
-import { count, sql, type SQL, type SQLWrapper } from 'drizzle-orm';
+import { count, sql, type SQL } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from './database';
 
@@ -34,10 +34,15 @@ export function countLimit(page: number, limit: number, ahead = COUNT_AHEAD): nu
 }
 
 /**
- * A selected column counting the rows of `matching` (a select of the list's rows, limited by
- * `countLimit`): an uncorrelated subquery, so it runs once per statement, not once per row.
+ * A selected column counting the rows of `table` that meet `where`, up to the statement's
+ * `countLimit` placeholder: an uncorrelated subquery, so it runs once per statement, not per row.
  */
-export function cappedTotal(matching: SQLWrapper) {
+export function cappedTotal(db: Db, table: PgTable, where: SQL | undefined) {
+  const matching = db
+    .select({ one: sql`1` })
+    .from(table)
+    .where(where)
+    .limit(sql.placeholder('countLimit'));
   return sql<number>`(select count(*) from (${matching}) as counted)`.mapWith(Number);
 }
 

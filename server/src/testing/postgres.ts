@@ -55,7 +55,8 @@ async function idOf(user: string): Promise<{ uid: number; gid: number } | null> 
   }
 }
 
-function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

@@ -106,13 +106,7 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
         isBuy: forViewer
           ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end`
           : sql<number>`0`,
-        total: cappedTotal(
-          d
-            .select({ one: sql`1` })
-            .from(courses)
-            .where(where)
-            .limit(sql.placeholder('countLimit')),
-        ),
+        total: cappedTotal(d, courses, where),
       })
       .from(courses)
       .$dynamic();

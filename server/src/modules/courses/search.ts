@@ -57,17 +57,14 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
       sql.placeholder('scopeId'),
       withKeyword ? { grams: sql.placeholder('grams'), pattern: sql.placeholder('pattern') } : null,
     );
+    // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
+    // statement soon runs on a generic plan, which cannot tell a keyword found in many names from
+    // one found in a few, and then sorts every match of a common one.
     return d
       .select({
         ...courseListColumns,
         owned: sql<boolean>`${coursePurchases.id} is not null`,
-        total: cappedTotal(
-          d
-            .select({ one: sql`1` })
-            .from(courses)
-            .where(where)
-            .limit(sql.placeholder('countLimit')),
-        ),
+        total: cappedTotal(d, courses, where),
       })
       .from(courses)
       .leftJoin(
@@ -81,9 +78,6 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
       .orderBy(desc(courses.createdAt), desc(courses.id))
       .limit(sql.placeholder('limit'))
       .offset(sql.placeholder('offset'))
-      // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
-      // statement soon runs on a generic plan, which cannot tell a keyword found in many names
-      // from one found in a few, and then sorts every match of a common one.
       .prepare(withKeyword ? '' : name);
   });
 }
