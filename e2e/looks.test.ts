@@ -170,6 +170,16 @@ describe('taps and looks', () => {
     await button(j.page, '返回').waitFor();
     expect(Date.now() - started).toBeLessThan(1500);
     await keepScreenshot(j.page, 'course-slow');
+
+    // "发布" offline: the page says the comment did not go out and offers to send it again.
+    await text(j.page, '课程介绍').waitFor({ timeout: 20000 });
+    await j.context.setOffline(true);
+    await j.page.getByPlaceholder('想说点什么...').filter({ visible: true }).fill('断网时写的评论');
+    await button(j.page, '发布').click();
+    await text(j.page, '网络不给力，评论未发出').waitFor();
+    await button(j.page, '重新发布').waitFor();
+    await keepScreenshot(j.page, 'course-comment-offline');
+    await j.context.setOffline(false);
     expect(j.pageErrors).toEqual([]);
   });
 });

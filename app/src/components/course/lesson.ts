@@ -130,17 +130,36 @@ export function commentsPosted(courseId: string): number {
   return postedComments.get(courseId) ?? 0;
 }
 
+/** The comment being written, and whether the last "发布" never reached the service. */
+export interface CommentDraft {
+  keyword: string;
+  /** Set by postComment for the comment bar's notice (no toast says it). */
+  commentLost?: boolean;
+}
+
 /**
  * "发布": posts the comment as it stands for course `courseId`, toasts the service's msg; on
- * success empties the input and runs `then` (the pages with a list reload it from page 1).
+ * success empties the input and runs `then` (the pages with a list reload it from page 1). A
+ * send that never reached the service shows no toast: `commentLost` tells the comment bar, which
+ * says so in the page and offers to send again.
  */
 export async function postComment(
   ctx: Pick<PageContext, 'client' | 'platform'>,
-  state: { keyword: string },
+  state: CommentDraft,
   courseId: string,
   then?: () => void,
 ): Promise<void> {
-  await action(ctx, 'addMyCourseComment', {
+  if (!Object.prototype.hasOwnProperty.call(state, 'commentLost')) {
+    // Beside the page's own fields (not enumerable), as the list states are.
+    Object.defineProperty(state, 'commentLost', {
+      value: false,
+      writable: true,
+      enumerable: false,
+      configurable: true,
+    });
+  }
+  state.commentLost = false;
+  const result = await action(ctx, 'addMyCourseComment', {
     fields: { content: state.keyword, course_id: courseId },
     then: () => {
       state.keyword = '';
@@ -148,6 +167,7 @@ export async function postComment(
       then?.();
     },
   });
+  state.commentLost = !result.skipped && result.reply === null;
 }
 
 /** The share record of the app; undefined when it could not be had. */
@@ -216,6 +236,8 @@ export interface MediaLessonModel extends CommentListState, ShareState {
   switchTab(index: number): void;
   changeKeyword(value: string): void;
   addComment(): Promise<void>;
+  /** The last "发布" never reached the service. */
+  readonly commentLost?: boolean;
   goBack(): void;
   shares(): void;
   /** A tap in the share sheet (null: "取消"). */

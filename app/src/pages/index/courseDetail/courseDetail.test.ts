@@ -188,6 +188,24 @@ describe('comments', () => {
     expect(page.commentArr[0].content).toBe('课后感想');
   });
 
+  it('a comment that never reached the service is said in the page, not toasted, and sends again', async () => {
+    const { t, page } = await openCourse(NON_MEMBER, '简历与面试全攻略');
+    const before = page.commentTotal;
+    page.setKeyword('断网时写的评论');
+    const heal = t.platform.http.fail(apiUrls.addMyCourseComment);
+    await page.addComment();
+    await t.flush();
+    expect([page.commentLost, page.keyword, takeToasts(t)]).toEqual([true, '断网时写的评论', []]);
+    heal();
+    await page.addComment();
+    await t.flush();
+    expect([page.commentLost, takeToasts(t), page.commentTotal]).toEqual([
+      false,
+      ['评论成功'],
+      before + 1,
+    ]);
+  });
+
   it('a course that never arrived says so, with a retry that loads it and its chapters, and no toast', async () => {
     const session = await loggedIn(server, NON_MEMBER);
     const t = courseApp(server, session.storage);

@@ -77,6 +77,8 @@ export interface CourseDetailModel {
   /** The comment input changed: the text is kept trimmed. */
   setKeyword(text: string): void;
   addComment(): Promise<void>;
+  /** The last "发布" never reached the service. */
+  readonly commentLost?: boolean;
   /** A tap in the share sheet (null for "取消"). */
   shareSelect(id: ShareOptionId | null): Promise<void>;
   /** The share sheet is done. */

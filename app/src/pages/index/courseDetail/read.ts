@@ -22,6 +22,8 @@ export interface ReadPageModel {
   changeKeyword(value: string): void;
   /** "发布". */
   addComment(): Promise<void>;
+  /** The last "发布" never reached the service. */
+  readonly commentLost?: boolean;
   onLoad(query: Query): void;
 }
 
