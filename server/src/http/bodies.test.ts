@@ -3,7 +3,7 @@
 // connection is closed, and a stop lets the requests under way finish within its deadline.
 import http from 'node:http';
 import net from 'node:net';
-import { endpoint, endpointPaths, text } from '@quorvel/contract';
+import { endpoint, endpointPaths, text, type FileRule } from '@quorvel/contract';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,14 +14,14 @@ import { handlerFor } from './handler';
 import { buildServer } from '../service';
 import { closeWithin } from './stop';
 
-const probe = <F extends Parameters<typeof endpoint>[0]['fields']>(fields: F) =>
-  endpoint({ path: '/probe', auth: 'guest', fields, reply: Type.Unknown() });
+const probe = <F extends Parameters<typeof endpoint>[0]['fields']>(fields: F, files?: FileRule) =>
+  endpoint({ path: '/probe', auth: 'guest', fields, reply: Type.Unknown(), files });
 const plain = handlerFor(probe({ a: text({ optional: true, max: 2_000_000 }) }), async ({ fields, files }) =>
   ok({ a: fields.a?.length ?? 0, files: files.length }),
 );
-const takesFiles = handlerFor(probe({}), async ({ files }) => ok(files.map((f) => [f.field, f.filename, f.data.length])), {
-  files: { maxCount: 2, maxBytes: 1000 },
-});
+const takesFiles = handlerFor(probe({}, { field: 'file', maxCount: 2, maxBytes: 1000 }), async ({ files }) =>
+  ok(files.map((f) => [f.field, f.filename, f.data.length])),
+);
 let release = () => {};
 const slow = handlerFor(probe({}), async () => {
   await new Promise<void>((resolve) => {
@@ -131,7 +131,8 @@ describe('files', () => {
   it.each([
     [[{ name: 'file', filename: 'a.png', value: 'p'.repeat(900) }], { code: 1, data: [['file', 'a.png', 900]] }],
     [[{ name: 'file', filename: 'a.png', value: 'p'.repeat(1001) }], { code: 0, msg: '上传的文件过大' }],
-    [['a', 'b', 'c'].map((n) => ({ name: n, filename: `${n}.png`, value: 'p' })), { code: 0, msg: '上传的文件过多' }],
+    [['a', 'b', 'c'].map((n) => ({ name: 'file', filename: `${n}.png`, value: 'p' })), { code: 0, msg: '上传的文件过多' }],
+    [[{ name: 'picture', filename: 'a.png', value: 'p' }], { code: 0, msg: '该接口不接受文件' }],
   ])('an endpoint that declares them takes them within its limits (%#)', async (parts, expected) => {
     const sent = await post(FILES, MULTIPART, multipart(parts));
     expect(sent.errors).toEqual([]);

@@ -4,7 +4,7 @@
 import { parse as parseQuery } from 'node:querystring';
 import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { INVALID_TEXT, type RawFields, type RawValue } from '@quorvel/contract';
+import { INVALID_TEXT, type FileRule, type RawFields, type RawValue } from '@quorvel/contract';
 import { RefusalError } from './errors';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -29,11 +29,6 @@ export const DRAIN_LIMIT = 32 * 1024 * 1024;
 export const TOO_LARGE = '请求内容过大';
 const NO_FILES = '该接口不接受文件';
 
-/** What an endpoint that takes files accepts: at most `maxCount` files of at most `maxBytes` each. */
-export interface FileLimits {
-  maxCount: number;
-  maxBytes: number;
-}
 
 const fieldLimits = { fieldNameSize: 100, fieldSize: 256 * 1024, fields: MAX_FIELDS };
 
@@ -107,7 +102,7 @@ function addField(fields: RawFields, rawName: string, value: RawValue): void {
   else fields[name] = [existing, ...values];
 }
 
-/** Reads the text of an application/x-www-form-urlencoded body (for @fastify/formbody). */
+/** Reads the text of an application/x-www-form-urlencoded body: strict percent-decoding, bounded field count. */
 export function parseFormText(body: string): RawFields {
   let count = 0;
   for (const part of body.split('&'))
@@ -146,15 +141,16 @@ export function parseJsonBody(body: Buffer): RawFields {
 
 /**
  * Reads a multipart/form-data body: its fields (BODY_LIMIT bytes of texts in all), and the files
- * into memory within the endpoint's FileLimits; a file sent to an endpoint without them is refused.
+ * into memory within the limits its contract entry declares (`files`); a file sent to an endpoint
+ * that declares none, or under another field name, is refused.
  */
 export async function readMultipart(
   request: FastifyRequest,
-  fileLimits?: FileLimits,
+  fileLimits?: FileRule,
 ): Promise<{ fields: RawFields; files: UploadedFile[] }> {
   const fields = emptyFields();
   const files: UploadedFile[] = [];
-  // Without FileLimits one file may arrive, only to be refused by name.
+  // Without a file rule one file may arrive, only to be refused by name.
   const maxFiles = fileLimits?.maxCount ?? 1;
   const limits = { ...fieldLimits, files: maxFiles, fileSize: fileLimits?.maxBytes ?? 1, parts: MAX_FIELDS + maxFiles };
   let fieldBytes = 0;
@@ -163,7 +159,7 @@ export async function readMultipart(
   const parts = request.parts({ defCharset: 'latin1', limits });
   for await (const part of parts) {
     if (part.type === 'file') {
-      if (!fileLimits) {
+      if (!fileLimits || part.fieldname !== fileLimits.field) {
         part.file.resume();
         throw new RefusalError(NO_FILES);
       }

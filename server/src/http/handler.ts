@@ -14,7 +14,7 @@ import {
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import type { Clock, Ports } from '../ports';
-import type { FileLimits, UploadedFile } from './body';
+import type { UploadedFile } from './body';
 
 /** The user a valid `user-token` belongs to. */
 export interface Viewer {
@@ -47,7 +47,7 @@ export interface HandlerContext<E extends AnyEndpoint = AnyEndpoint> extends Por
   fields: FieldsOf<E>;
   user: ViewerFor<E['auth']>;
   urls: PublicUrls;
-  /** Files of a multipart request (always empty for a handler that declares no `files`). */
+  /** Files of a multipart request (always empty for an entry that declares no `files`). */
   files: UploadedFile[];
   settings: ServiceSettings;
   log: FastifyBaseLogger;
@@ -57,8 +57,6 @@ export interface HandlerContext<E extends AnyEndpoint = AnyEndpoint> extends Por
 
 export interface Handler<E extends AnyEndpoint = AnyEndpoint> {
   entry: E;
-  /** The files it takes, and how many and how large; without it a request with a file is refused. */
-  files?: FileLimits;
   handle(ctx: HandlerContext<E>): Promise<Envelope<ReplyOf<E>>>;
 }
 
@@ -66,18 +64,16 @@ export interface Handler<E extends AnyEndpoint = AnyEndpoint> {
 export function handlerFor<E extends AnyEndpoint>(
   entry: E,
   handle: (ctx: HandlerContext<E>) => Promise<Envelope<ReplyOf<E>>>,
-  options: { files?: FileLimits } = {},
 ): Handler<E> {
-  return { entry, handle, ...options };
+  return { entry, handle };
 }
 
 /** The handler of the endpoint `key`. */
 export function defineHandler<K extends EndpointKey>(
   key: K,
   handle: (ctx: HandlerContext<Endpoints[K]>) => Promise<Envelope<ReplyOf<Endpoints[K]>>>,
-  options: { files?: FileLimits } = {},
 ): Handler<Endpoints[K]> {
-  return handlerFor(endpoints[key], handle, options);
+  return handlerFor(endpoints[key], handle);
 }
 
 export type HandlerTable = { [K in EndpointKey]?: Handler<Endpoints[K]> };

@@ -170,7 +170,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
     if (request.body === BODY_TOO_LARGE) return refused(TOO_LARGE);
     const body = request.isMultipart()
-      ? await readMultipart(request, handler.files)
+      ? await readMultipart(request, entry.files)
       : { fields: (request.body as RawFields | undefined) ?? emptyFields(), files: [] };
     const parsed = checkFields(entry.fields, body.fields);
     if (!parsed.ok) return refused(parsed.msg);
