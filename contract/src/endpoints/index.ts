@@ -6,6 +6,7 @@ import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
 import { orderEndpoints } from './orders';
 import { plannedEndpoints } from './planned';
+import { walletEndpoints } from './wallet';
 
 export const endpoints = {
   ...accountEndpoints,
@@ -13,6 +14,7 @@ export const endpoints = {
   ...homeEndpoints,
   ...orderEndpoints,
   ...plannedEndpoints,
+  ...walletEndpoints,
   // One path with getShareAdd, so one entry.
   getShareInfo: courseEndpoints.getShareAdd,
   ...sessionEndpoints,
@@ -30,3 +32,4 @@ export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 export * from './accounts';
 export * from './courses';
 export * from './home';
+export * from './wallet';

@@ -26,7 +26,6 @@ export const plannedEndpoints = {
   setAddAddress: planned(apiUrls.setAddAddress, 'login'),
   getChangePwd: planned(apiUrls.getChangePwd, 'login'),
   changeUserInfo: planned(apiUrls.changeUserInfo, 'login'),
-  getUsrBind: planned(apiUrls.getUsrBind, 'login'),
   forgetPwdPay: planned(apiUrls.forgetPwdPay, 'login'),
   getHistoryFeedbackList: planned(apiUrls.getHistoryFeedbackList, 'login'),
   getVersionData: planned(apiUrls.getVersionData, 'guest'),
@@ -67,9 +66,4 @@ export const plannedEndpoints = {
   getMyCourseList: planned(apiUrls.getMyCourseList, 'login'),
   getSwipterDetail: planned(apiUrls.getSwipterDetail, 'optional'),
   getCourseStatus: planned(apiUrls.getCourseStatus, 'optional'),
-  getAmountDetails: planned(apiUrls.getAmountDetails, 'login'),
-  getBindAccount: planned(apiUrls.getBindAccount, 'login'),
-  sendApplicationForWithdrawal: planned(apiUrls.sendApplicationForWithdrawal, 'login'),
-  sendBindAccount: planned(apiUrls.sendBindAccount, 'login'),
-  getWidthMoneyList: planned(apiUrls.getWidthMoneyList, 'login'),
 };

@@ -589,3 +589,53 @@ export const goodsFootprints = pgTable(
     index('goods_footprints_user_newest_idx').on(t.userId, t.viewedAt.desc()),
   ],
 );
+
+/**
+ * Withdrawals: the whole `amount_cents` is held from the balance when asked for (a `withdrawal`
+ * ledger row), `fee_cents` of it is the handling fee and the rest is paid out once an operator
+ * approves; a rejection returns the whole amount (a `withdrawal_return` row). The payout account
+ * is copied in, so a later binding does not change where an earlier request goes.
+ */
+export const withdrawals = pgTable(
+  'withdrawals',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    amountCents: integer('amount_cents').notNull(),
+    feeCents: integer('fee_cents').notNull(),
+    /** 1 WeChat, 2 Alipay. */
+    accountType: smallint('account_type').notNull(),
+    trueName: text('true_name').notNull(),
+    qrcode: text('qrcode').notNull(),
+    /** 0 in review, 1 paid out, 2 rejected. */
+    status: smallint('status').notNull().default(0),
+    /** Why an operator rejected it. */
+    reason: text('reason').notNull().default(''),
+    createdAt: createdAt(),
+    reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+  },
+  (t) => [
+    index('withdrawals_user_newest_idx').on(t.userId, t.createdAt.desc(), t.id.desc()),
+    index('withdrawals_pending_idx').on(t.createdAt).where(sql`${t.status} = 0`),
+    check('withdrawals_amounts_valid', sql`${t.amountCents} > 0 and ${t.feeCents} >= 0 and ${t.feeCents} <= ${t.amountCents}`),
+    check('withdrawals_status_known', sql`${t.status} in (0, 1, 2)`),
+    check('withdrawals_account_type_known', sql`${t.accountType} in (1, 2)`),
+  ],
+);
+
+/** Payout accounts: one WeChat (1) and one Alipay (2) account per user, each a legal name and a
+ * payment-collection QR picture. Binding again replaces the row. */
+export const payoutAccounts = pgTable(
+  'payout_accounts',
+  {
+    userId: userRef(),
+    accountType: smallint('account_type').notNull(),
+    trueName: text('true_name').notNull(),
+    qrcode: text('qrcode').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.accountType] }),
+    check('payout_accounts_type_known', sql`${t.accountType} in (1, 2)`),
+  ],
+);

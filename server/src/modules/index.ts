@@ -10,7 +10,9 @@ import { courseFulfilment } from './courses/purchases';
 import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
+import { payoutHandlers } from './payouts/handlers';
 import { settingsHandlers } from './settings/handlers';
+import { walletHandlers } from './wallet/handlers';
 
 // What paying an order of each kind delivers, from the module that owns the kind.
 registerFulfilment(OrderKind.course, courseFulfilment);
@@ -23,5 +25,7 @@ export const handlers: HandlerTable = {
   ...documentHandlers,
   ...mineHandlers,
   ...orderHandlers,
+  ...payoutHandlers,
   ...settingsHandlers,
+  ...walletHandlers,
 };

@@ -11,6 +11,9 @@ const publicSettings = {
   index_image: 'picture',
   /** Popular search terms, most popular first. */
   host: 'terms',
+  /** The withdrawal rules (HTML) and the handling fee in percent, for the withdrawal page. */
+  withdraw_handling_instru: 'text',
+  withdraw_handling_fee: 'text',
 } as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
 
 const termsOf = (value: string) =>

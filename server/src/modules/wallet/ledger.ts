@@ -11,11 +11,15 @@ import { balanceLedger, users } from '../../db/schema';
  * - opening: the balance a user had when the ledger began (or the demo's starting money); no row.
  * - payment: an order paid from the balance (debit); the order.
  * - adjustment: a correction by the operators; no row.
+ * - withdrawal: the amount of a withdrawal, held when it is asked for (debit); the withdrawal.
+ * - withdrawal_return: a rejected withdrawal's amount given back (credit); the withdrawal.
  */
 export const LedgerKind = {
   opening: 'opening',
   payment: 'payment',
   adjustment: 'adjustment',
+  withdrawal: 'withdrawal',
+  withdrawalReturn: 'withdrawal_return',
 } as const;
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
 

@@ -1,0 +1,98 @@
+import type { PayoutAccountRecord } from '@quorvel/contract';
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { users } from '../../db/schema';
+import { callEndpoint } from '../../testing';
+import { startAccountsServer, type AccountsTestServer } from '../accounts/testServer';
+import { bindPayoutAccount } from './accounts';
+
+const A = '13800000001';
+const B = '13800000002';
+let server: AccountsTestServer;
+const token: Record<string, string> = {};
+const id: Record<string, number> = {};
+beforeAll(async () => {
+  server = await startAccountsServer();
+  for (const m of [A, B]) {
+    token[m] = await server.sessionOf(m);
+    id[m] = (await server.db.db.select().from(users).where(eq(users.mobile, m)))[0].id;
+  }
+});
+afterAll(() => server.close());
+
+const call = <T = unknown>(
+  key: Parameters<typeof callEndpoint>[1],
+  fields: Record<string, string | number>,
+  mobile: string,
+) => callEndpoint<T>(server.app, key, fields, token[mobile]);
+/** A fresh code of `purpose` for the user's own number, as the bind page asks for it. */
+let offset = 0;
+async function codeFor(mobile: string, purpose = 7): Promise<string> {
+  server.advance(61_000);
+  offset += 61_000;
+  const sent = await call(
+    'sendCode',
+    { mobile, type: purpose, is_test: 1, user_id: id[mobile] },
+    mobile,
+  );
+  if (sent.code !== 1) throw new Error(sent.msg);
+  return (await server.lastCode(mobile))!;
+}
+const bind = (mobile: string, code: string, accountType = 2, trueName = '陈一') =>
+  bindPayoutAccount(server.db.db, {
+    userId: id[mobile],
+    accountType: accountType as 1 | 2,
+    trueName,
+    qrcode: `/bucket/u/${id[mobile]}/qr${accountType}`,
+    code,
+    now: new Date(Date.now() + offset),
+    from: '127.0.0.1',
+  });
+const bound = async (mobile: string) => (await call<number>('getUsrBind', {}, mobile)).data;
+
+describe('binding a payout account', () => {
+  it('needs a payout-account code sent to the caller’s own number', async () => {
+    const codeOfA = await codeFor(A);
+    // B holds A's code: it was not sent to B's number, so it binds nothing for B.
+    expect(await bind(B, codeOfA)).toEqual({ ok: false, msg: '请先获取验证码' });
+    // A code of another purpose does not bind either.
+    const ownPhone = await codeFor(A, 2);
+    expect((await bind(A, ownPhone)).ok).toBe(false);
+    expect(await bound(A)).toBe(0);
+    expect(await bind(A, codeOfA)).toEqual({ ok: true });
+    expect(await bind(A, codeOfA)).toEqual({ ok: false, msg: '验证码已使用，请重新获取' });
+    expect(await bound(A)).toBe(2);
+    expect(await bound(B)).toBe(0);
+  });
+
+  it('replaces the account of one kind and keeps the other; each user sees only their own', async () => {
+    expect((await bind(A, await codeFor(A), 1, '陈二')).ok).toBe(true);
+    expect((await bind(A, await codeFor(A), 1, '陈三')).ok).toBe(true);
+    expect(await bound(A)).toBe(3);
+    const wechat = await call<PayoutAccountRecord>('getBindAccount', { account_type: 1 }, A);
+    expect(wechat.data).toEqual({ true_name: '陈三', qrcode: `/bucket/u/${id[A]}/qr1` });
+    const none = await call<PayoutAccountRecord>(
+      'getBindAccount',
+      { account_type: 1, user_id: id[A] },
+      B,
+    );
+    expect(none.data).toEqual({ true_name: '', qrcode: '' });
+  });
+
+  it('refuses a QR picture that is not in the bucket, whatever the code', async () => {
+    const reply = await call(
+      'sendBindAccount',
+      {
+        true_name: '林一',
+        qrcode: 'https://elsewhere.example/qr.png',
+        account_type: 2,
+        code: '1234',
+        type: 7,
+        mobile: A,
+      },
+      B,
+    );
+    expect(reply).toMatchObject({ code: 0, msg: '收款二维码无效，请重新上传' });
+    expect(await bound(B)).toBe(0);
+  });
+});
