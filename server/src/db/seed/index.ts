@@ -38,6 +38,7 @@ import { seedAccounts } from './accounts';
 import { seedDocuments } from './documents';
 import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
+import { seedWallet } from './wallet';
 
 export interface SeedStep {
   name: string;
@@ -167,6 +168,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'accounts', apply: seedAccounts },
   { name: 'coupon-gifts', apply: seedCouponGifts },
   { name: 'lessons', apply: seedLessons },
+  { name: 'wallet', apply: seedWallet },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

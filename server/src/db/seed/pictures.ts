@@ -121,6 +121,23 @@ function vipBanner(): string {
   return frame(690, 190, ['#8C5A1E', '#E5B56B'], body);
 }
 
+/** A made-up payment-collection code: a grid of dark cells with three corner marks. */
+function payoutQr(): string {
+  const cells: string[] = [];
+  for (let y = 0; y < 21; y++)
+    for (let x = 0; x < 21; x++) {
+      const corner = (x < 7 || x > 13) && y < 7 ? true : x < 7 && y > 13;
+      const dark = corner
+        ? Math.max(Math.abs((x % 14) - 3), Math.abs((y % 14) - 3)) !== 2
+        : (x * 7 + y * 13 + x * y) % 3 === 0;
+      if (dark) cells.push(`<rect x="${x * 10 + 15}" y="${y * 10 + 15}" width="10" height="10"/>`);
+    }
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
+    `<rect width="240" height="240" fill="#fff"/><g fill="#111">${cells.join('')}</g></svg>`
+  );
+}
+
 function avatar(index: number): string {
   const name = demoUsers[index]?.nickname ?? '';
   const p = palettes[(index + 1) % palettes.length];
@@ -157,6 +174,7 @@ const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number;
  */
 export function seedPictureSvg(name: string): string | undefined {
   if (name === 'vip-banner') return vipBanner();
+  if (name === 'payout-qr') return payoutQr();
   const m = /^([a-z]+)((?:-[1-9]\d{0,3}){1,2})$/.exec(name);
   if (!m) return undefined;
   const drawer = drawers[m[1]];

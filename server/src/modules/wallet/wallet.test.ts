@@ -270,3 +270,14 @@ describe('another user’s records', () => {
     expect(await balanceOf(B)).toBe(49_000);
   });
 });
+
+describe('the withdrawal page’s configuration', () => {
+  it('gives the fee rate and the rules the operator set', async () => {
+    await db().insert(settings).values({ key: WithdrawSetting.instructions, value: '<p>规则</p>' });
+    const reply = await callEndpoint<Record<string, unknown>>(server.app, 'getToConfigure');
+    expect(reply.data).toMatchObject({
+      withdraw_handling_fee: '0.6',
+      withdraw_handling_instru: '<p>规则</p>',
+    });
+  });
+});
