@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../../db/database';
 import { prepareDatabase } from '../../db/prepare';
 import { courses, payoutAccounts, settings, users, withdrawals } from '../../db/schema';
-import { buildServer } from '../../http/server';
+import { buildServer } from '../../service';
 import { setBalance } from '../../testing';
 import { callEndpoint } from '../../testing/call';
 import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
