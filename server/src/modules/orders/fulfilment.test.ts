@@ -1,11 +1,11 @@
 // Any kind of order is paid the same way: the payment runs the fulfilment its kind registered,
 // inside the payment's transaction, whether the balance or a provider's notice pays it.
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { balanceLedger, orders } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
-import { unbalancedUsers } from '../wallet/ledger';
+import { LedgerKind, unbalancedUsers } from '../wallet/ledger';
 import { registerFulfilment, type OrderKind } from './fulfilment';
 
 // A kind of its own, registered as a module owning a kind would.
@@ -45,8 +45,12 @@ async function order(sn: string): Promise<number> {
     .returning();
   return row.id;
 }
+/** The ledger rows of an order: `ref_id` names an order on payment rows only. */
 const ledgerOf = (orderId: number) =>
-  server.db.db.select().from(balanceLedger).where(eq(balanceLedger.refId, orderId));
+  server.db.db
+    .select()
+    .from(balanceLedger)
+    .where(and(eq(balanceLedger.refId, orderId), eq(balanceLedger.kind, LedgerKind.payment)));
 
 describe('order fulfilment', () => {
   it('delivers a balance-paid order of a registered kind once, with its ledger row', async () => {

@@ -52,17 +52,18 @@ const bound = async (mobile: string) => (await call<number>('getUsrBind', {}, mo
 
 describe('binding a payout account', () => {
   it('needs a payout-account code sent to the caller’s own number', async () => {
-    const codeOfA = await codeFor(A);
-    // B holds A's code: it was not sent to B's number, so it binds nothing for B.
-    expect(await bind(B, codeOfA)).toEqual({ ok: false, msg: '请先获取验证码' });
+    // The demo's first user has an Alipay account bound; the second none.
+    expect([await bound(A), await bound(B)]).toEqual([2, 0]);
+    const codeOfB = await codeFor(B);
+    // A holds B's code: it was not sent to A's number, so it binds nothing for A.
+    expect(await bind(A, codeOfB, 1)).toEqual({ ok: false, msg: '请先获取验证码' });
     // A code of another purpose does not bind either.
-    const ownPhone = await codeFor(A, 2);
-    expect((await bind(A, ownPhone)).ok).toBe(false);
-    expect(await bound(A)).toBe(0);
-    expect(await bind(A, codeOfA)).toEqual({ ok: true });
-    expect(await bind(A, codeOfA)).toEqual({ ok: false, msg: '验证码已使用，请重新获取' });
-    expect(await bound(A)).toBe(2);
+    const ownPhone = await codeFor(B, 2);
+    expect((await bind(B, ownPhone)).ok).toBe(false);
     expect(await bound(B)).toBe(0);
+    expect(await bind(B, codeOfB)).toEqual({ ok: true });
+    expect(await bind(B, codeOfB)).toEqual({ ok: false, msg: '验证码已使用，请重新获取' });
+    expect([await bound(A), await bound(B)]).toEqual([2, 2]);
   });
 
   it('replaces the account of one kind and keeps the other; each user sees only their own', async () => {
@@ -83,9 +84,9 @@ describe('binding a payout account', () => {
     const reply = await call(
       'sendBindAccount',
       {
-        true_name: '林一',
+        true_name: '陈一',
         qrcode: 'https://elsewhere.example/qr.png',
-        account_type: 2,
+        account_type: 1,
         code: '1234',
         type: 7,
         mobile: A,
@@ -93,6 +94,6 @@ describe('binding a payout account', () => {
       B,
     );
     expect(reply).toMatchObject({ code: 0, msg: '收款二维码无效，请重新上传' });
-    expect(await bound(B)).toBe(0);
+    expect([await bound(A), await bound(B)]).toEqual([3, 2]);
   });
 });
