@@ -115,3 +115,10 @@ export const extraUrls = {
 } as const;
 
 export type ExtraKey = keyof typeof extraUrls;
+
+/** Endpoints of this service beyond the endpoint table, under their own prefix. */
+export const OWN_PREFIX = '/quorvel';
+
+export const ownUrls = {
+  logout: `${OWN_PREFIX}/logout`,
+} as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls, extraUrls } from './apiUrls';
-import { endpoints, OWN_PREFIX, type EndpointKey } from './endpoints';
+import { apiUrls, extraUrls, OWN_PREFIX } from './apiUrls';
+import { endpoints, type EndpointKey } from './endpoints';
+import { endpointPaths } from './paths';
 import { checkField, checkFields, isOptionalField } from './fields';
 
 const keys = Object.keys(endpoints) as EndpointKey[];
@@ -14,6 +15,11 @@ describe('the entries', () => {
     for (const key of tableKeys) expect(endpoints[key].path, key).toBe(tablePath[key]);
     for (const key of keys.filter((k) => !(k in tablePath)))
       expect(endpoints[key].path.startsWith(`${OWN_PREFIX}/`), key).toBe(true);
+  });
+
+  it('are reachable through the plain path table the app uses, which names no other key', () => {
+    expect(Object.keys(endpointPaths).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(endpointPaths[key], key).toBe(endpoints[key].path);
   });
 
   it('give keys that share a path one entry, so one handler answers them alike', () => {

@@ -5,7 +5,7 @@
 // null when there is none (no connection, no answer in time, a body that is not an Envelope); a
 // call never rejects and is never retried.
 import {
-  endpoints,
+  endpointPaths,
   isEnvelope,
   type EndpointKey,
   type Envelope,
@@ -62,7 +62,7 @@ export class ServiceClient {
     key: K,
     ...[fields]: CallArgs<K>
   ): Promise<Envelope<Reply<K>> | null> {
-    return this.post<Reply<K>>(endpoints[key].path, (fields ?? {}) as Fields);
+    return this.post<Reply<K>>(endpointPaths[key], (fields ?? {}) as Fields);
   }
 
   /** Posts to a path outside the contract (tests of the wire itself); pages use `call`. */

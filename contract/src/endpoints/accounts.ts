@@ -1,5 +1,5 @@
 // Accounts: login, registration, codes, WeChat sign-in and the user's own record.
-import { apiUrls } from '../apiUrls';
+import { apiUrls, ownUrls } from '../apiUrls';
 import { endpoint, NoData } from '../endpoint';
 import { id, int, text } from '../fields';
 import { LoginData, UserRecord } from '../records';
@@ -120,10 +120,7 @@ export const accountEndpoints = {
   }),
 };
 
-/** Endpoints of this service beyond the endpoint table, under their own prefix. */
-export const OWN_PREFIX = '/quorvel';
-
 export const sessionEndpoints = {
   /** Ends the caller's session on the service: its token is refused from then on. */
-  logout: endpoint({ path: `${OWN_PREFIX}/logout`, auth: 'login', fields: {}, reply: NoData }),
+  logout: endpoint({ path: ownUrls.logout, auth: 'login', fields: {}, reply: NoData }),
 };
