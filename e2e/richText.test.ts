@@ -54,7 +54,7 @@ describe('rich text', () => {
 
     const seen = await page.evaluate(() => {
       const comment = document.querySelector('.comment__content')!;
-      const intro = document.querySelector('.course-detail__content')!;
+      const intro = document.querySelector('.course-intro__content')!;
       const all = [comment, intro];
       // Nothing inside is taken out of the flow or drawn beyond its own box.
       const escapes = (box: Element) => {
