@@ -73,6 +73,8 @@ describe('theme', () => {
       ),
       // The brand red is given; as text it stands on white.
       ['brand', 'surface'],
+      ['brand-text', 'page'],
+      ['brand-text', 'fill'],
       ['text-muted', 'brand-tint'],
       ['white', 'brand'],
       ['vip-text', 'vip'],
