@@ -11,9 +11,9 @@ export const payoutHandlers: HandlerTable = {
     return ok(await boundAccounts(db, user.userId));
   }),
 
-  getBindAccount: defineHandler('getBindAccount', async ({ db, user, fields }) => {
+  getBindAccount: defineHandler('getBindAccount', async ({ db, user, fields, urls }) => {
     const account = await payoutAccountOf(db, user.userId, fields.account_type as PayoutAccount);
-    return ok({ true_name: account?.trueName ?? '', qrcode: account?.qrcode ?? '' });
+    return ok({ true_name: account?.trueName ?? '', qrcode: urls.of(account?.qrcode ?? '') });
   }),
 
   sendBindAccount: defineHandler(

@@ -71,7 +71,8 @@ describe('binding a payout account', () => {
     expect((await bind(A, await codeFor(A), 1, '陈三')).ok).toBe(true);
     expect(await bound(A)).toBe(3);
     const wechat = await call<PayoutAccountRecord>('getBindAccount', { account_type: 1 }, A);
-    expect(wechat.data).toEqual({ true_name: '陈三', qrcode: `/bucket/u/${id[A]}/qr1` });
+    expect(wechat.data).toMatchObject({ true_name: '陈三' });
+    expect(wechat.data!.qrcode).toMatch(new RegExp(`^http://[^/]+/bucket/u/${id[A]}/qr1$`));
     const none = await call<PayoutAccountRecord>(
       'getBindAccount',
       { account_type: 1, user_id: id[A] },
