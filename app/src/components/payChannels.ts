@@ -5,6 +5,7 @@
 import { isSuccess, type Envelope, type UserRecord } from '@quorvel/contract';
 import type { Navigator } from '../app/types';
 import type { FeedbackService, PaymentProvider, PaymentService } from '../platform/types';
+import { plainToast } from '../platform/toast';
 import { ACTION_TOAST_DURATION, load } from '../service/calls';
 import type { ServiceClient } from '../service/client';
 import type { AuthStore } from '../store';
@@ -108,8 +109,6 @@ export interface Payment {
 export function createPayment(ctx: PaymentContext, state: PaymentState): Payment {
   const { client, nav, platform } = ctx;
   const { feedback } = platform;
-  const toast = (title: string, duration: number) =>
-    feedback.toast({ title, icon: 'none', duration, mask: true });
   const msgOf = (reply: Envelope) =>
     typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 
@@ -129,7 +128,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       if (state.isPay !== 3) return true;
       const check = balancePreCheck(state.authInfo, amount);
       if (check === 'noPassword') {
-        toast(NO_PASSWORD_TOAST, NO_PASSWORD_TOAST_DURATION);
+        plainToast(feedback, NO_PASSWORD_TOAST, NO_PASSWORD_TOAST_DURATION);
         timers.after(NO_PASSWORD_LOADING_AT, () =>
           feedback.showLoading({ title: '正在跳转...', mask: true }),
         );
@@ -140,7 +139,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
         return false;
       }
       if (check === 'lowBalance') {
-        toast(LOW_BALANCE_TOAST, ACTION_TOAST_DURATION);
+        plainToast(feedback, LOW_BALANCE_TOAST, ACTION_TOAST_DURATION);
         return false;
       }
       return true;
@@ -153,7 +152,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       if (!reply) return 'transport';
       if (!isSuccess(reply) || typeof reply.data !== 'string' || reply.data === '') {
         const msg = msgOf(reply);
-        if (msg !== '') toast(msg, ACTION_TOAST_DURATION);
+        if (msg !== '') plainToast(feedback, msg, ACTION_TOAST_DURATION);
         return 'refused';
       }
       try {
@@ -191,7 +190,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       state.code = '';
       if (!reply) return { ok: false, reply: null };
       const msg = msgOf(reply);
-      if (msg !== '') toast(msg, ACTION_TOAST_DURATION);
+      if (msg !== '') plainToast(feedback, msg, ACTION_TOAST_DURATION);
       return isSuccess(reply) ? { ok: true, reply } : { ok: false, reply };
     },
   };

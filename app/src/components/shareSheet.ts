@@ -3,6 +3,7 @@
 // page closes it (and reports the share where it counts shares), whatever the outcome was.
 import type { ShareRecord } from '@quorvel/contract';
 import type { ClipboardService, FeedbackService, ShareService } from '../platform/types';
+import { plainToast } from '../platform/toast';
 import { text } from '../utils/records';
 
 export type ShareOptionId = 0 | 1 | 2;
@@ -32,10 +33,6 @@ export interface ShareSheetPlatform {
   share: ShareService;
 }
 
-function toast(feedback: FeedbackService, title: string, duration: number): void {
-  feedback.toast({ title, icon: 'none', duration, mask: true });
-}
-
 /**
  * A tap on option `id` (or on "取消" for `null`). Resolves true when the sheet is done. Without a
  * share record there is nothing to copy or send: the tap closes the sheet, so it never stays
@@ -55,10 +52,10 @@ export async function shareSheetSelect(
     try {
       await platform.clipboard.setText(url);
     } catch {
-      toast(platform.feedback, '复制失败', COPY_TOAST_DURATION);
+      plainToast(platform.feedback, '复制失败', COPY_TOAST_DURATION);
       return false;
     }
-    toast(platform.feedback, '复制成功', COPY_TOAST_DURATION);
+    plainToast(platform.feedback, '复制成功', COPY_TOAST_DURATION);
     return true;
   }
 
@@ -71,9 +68,9 @@ export async function shareSheetSelect(
       imageUrl: text(record.share_img),
       href: url,
     });
-    toast(platform.feedback, '分享成功', SHARE_TOAST_DURATION);
+    plainToast(platform.feedback, '分享成功', SHARE_TOAST_DURATION);
   } catch {
-    toast(platform.feedback, '分享失败', SHARE_TOAST_DURATION);
+    plainToast(platform.feedback, '分享失败', SHARE_TOAST_DURATION);
   }
   return true;
 }

@@ -4,6 +4,7 @@ import { type UserRecord } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
 import { CodeCountdown, DEFAULT_SECONDS } from '../codeCountdown';
 import type { ToastOptions } from '../../platform/types';
+import { plainToast } from '../../platform/toast';
 import { action, load } from '../../service/calls';
 import type { PageTimers } from '../../utils/timers';
 import { isRecord } from '../../utils/records';
@@ -51,13 +52,7 @@ export function toast(
   title: string,
   position?: ToastOptions['position'],
 ): void {
-  ctx.platform.feedback.toast({
-    title,
-    icon: 'none',
-    mask: true,
-    duration: REPLY_TOAST_DURATION,
-    ...(position ? { position } : {}),
-  });
+  plainToast(ctx.platform.feedback, title, REPLY_TOAST_DURATION, position);
 }
 
 /**

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ConfigRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { LOADING_TEXT, keywordBox } from '../../components/courseSearch';
+import { plainToast } from '../../platform/toast';
 import { load } from '../../service/calls';
 import { PageTimers } from '../../utils/timers';
 
@@ -81,7 +82,7 @@ const searchPage: PageFactory<SearchPageModel> = (ctx) => {
 
         closeHis() {
           if (store.search.getSearchList.length === 0) {
-            feedback.toast({ title: '暂无历史数据', icon: 'none', duration: 1500, mask: true });
+            plainToast(feedback, '暂无历史数据', 1500);
             return;
           }
           page.isShow = true;

@@ -10,6 +10,7 @@ import { reactive } from 'vue';
 import { type ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
+import { plainToast } from '../../../platform/toast';
 import { action } from '../../../service/calls';
 import { Latest } from '../../../service/pageList';
 import type { ShareOptionId } from '../../../components/shareSheet';
@@ -91,10 +92,6 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
   /** Playback was asked for before the lesson's file was known: it starts once the file is. */
   let playWhenBound = false;
   let closed = false;
-
-  function toast(title: string): void {
-    platform.feedback.toast({ title, icon: 'none', duration: EDGE_TOAST_DURATION, mask: true });
-  }
 
   /** playIndex, when it points at a chapter that is there. */
   function knownIndex(): number | undefined {
@@ -262,7 +259,7 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     LastSong() {
       const index = knownIndex();
       if (index === undefined || index === 0) {
-        toast('这是第一首啦~');
+        plainToast(platform.feedback, '这是第一首啦~', EDGE_TOAST_DURATION);
         return;
       }
       switchTo(page.chapterArr[index - 1]);
@@ -275,7 +272,7 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
       if (index === undefined) return;
       if (index === page.chapterArr.length - 1) {
         page.isEnd = true;
-        toast('这是最后一首啦~');
+        plainToast(platform.feedback, '这是最后一首啦~', EDGE_TOAST_DURATION);
         return;
       }
       page.isEnd = false;

@@ -7,6 +7,7 @@ import { isSuccess, type CouponRecord, type CourseRecord } from '@quorvel/contra
 import { parseRecordParam } from '../../../app/query';
 import type { PageFactory, Query } from '../../../app/types';
 import type { PaymentProvider } from '../../../platform/types';
+import { plainToast } from '../../../platform/toast';
 import { ACTION_TOAST_DURATION, load } from '../../../service/calls';
 import { readPageRecord } from '../../../service/pageList';
 import {
@@ -95,8 +96,6 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
   const { client, store, nav, platform } = ctx;
   const { auth } = store;
   const timers = new PageTimers();
-  const toast = (title: string, duration: number) =>
-    platform.feedback.toast({ title, icon: 'none', duration, mask: true });
 
   const page: PayCourseModel = reactive({
     ...initialPaymentState(),
@@ -176,7 +175,7 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
       if (orderSn === '') {
         page.isLoading = false;
         const msg = String(reply.msg ?? '');
-        if (msg !== '') toast(msg, ACTION_TOAST_DURATION);
+        if (msg !== '') plainToast(platform.feedback, msg, ACTION_TOAST_DURATION);
         return;
       }
       page.ORDERSN = orderSn;
@@ -226,9 +225,9 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     const outcome = await payment.payWithProvider(provider, orderSn);
     if (outcome === 'success') {
       landOnMineTab(PROVIDER_SUCCESS_DELAY);
-      toast(PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
+      plainToast(platform.feedback, PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
     } else if (outcome === 'failure') {
-      toast('支付失败', ACTION_TOAST_DURATION);
+      plainToast(platform.feedback, '支付失败', ACTION_TOAST_DURATION);
     }
   }
 
