@@ -4,19 +4,19 @@ import { PICTURES } from './src/pictures/pictures';
 
 /** Renders the site's pictures into the build (and serves them to the dev server). */
 function sitePictures(): Plugin {
-  const cache = new Map<string, Uint8Array>();
-  const bytesOf = (fileName: string, render: () => Uint8Array) => {
+  const cache = new Map<string, Promise<Uint8Array>>();
+  const bytesOf = (fileName: string, render: () => Promise<Uint8Array>) => {
     if (!cache.has(fileName)) cache.set(fileName, render());
     return cache.get(fileName)!;
   };
   return {
     name: 'quorvel:site-pictures',
-    generateBundle() {
+    async generateBundle() {
       for (const p of PICTURES) {
         this.emitFile({
           type: 'asset',
           fileName: p.fileName,
-          source: bytesOf(p.fileName, p.render),
+          source: await bytesOf(p.fileName, p.render),
         });
       }
     },
@@ -28,7 +28,10 @@ function sitePictures(): Plugin {
           'content-type',
           picture.fileName.endsWith('.png') ? 'image/png' : 'image/jpeg',
         );
-        response.end(bytesOf(picture.fileName, picture.render));
+        bytesOf(picture.fileName, picture.render).then(
+          (bytes) => response.end(bytes),
+          (error: unknown) => next(error),
+        );
       });
     },
   };

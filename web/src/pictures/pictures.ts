@@ -1,75 +1,82 @@
-// The sign-up page's pictures, drawn in code and encoded at build time into the formats their
+// The sign-up page's pictures, drawn as SVG and turned at build time into the formats their
 // addresses name: the page background (JPEG) and the Quorvel logo (PNG with transparency).
-import { encodeJpeg } from './jpeg';
-import { encodePng } from './png';
-import {
-  circle,
-  coverage,
-  gradient,
-  hex,
-  paint,
-  polygon,
-  roundedRect,
-  segment,
-  type Raster,
-} from './raster';
+import sharp from 'sharp';
 
-const WHITE = hex('#FFFFFF');
-const VIOLET = hex('#8600FF');
+const VIOLET = '#8600FF';
+
+/** The points of a wave across the 750-unit width, as an SVG path closed along the bottom. */
+function wavePath(base: number, amplitude: number, phase: number, bottom: number): string {
+  const points: string[] = [];
+  for (let x = 0; x <= 750; x += 10) {
+    const y = base + amplitude * Math.sin((x / 750) * 2 * Math.PI * 1.15 + phase);
+    points.push(`${x},${y.toFixed(1)}`);
+  }
+  return `M${points.join(' L')} L750,${bottom} L0,${bottom} Z`;
+}
 
 /** A soft, light violet page of 750 × 1334 units with glows, sparkles and two waves at the foot. */
-export function drawBackground(width = 750): Raster {
-  const height = Math.round((width * 1334) / 750);
-  const sky = [
-    [0, hex('#EEDFFF')],
-    [0.42, hex('#F8F2FF')],
-    [1, WHITE],
-  ] as const;
-  const glow = (x: number, y: number, cx: number, cy: number, r: number) =>
-    Math.max(0, 1 - Math.hypot(x - cx, y - cy) / r);
-  const wave = (x: number, base: number, amplitude: number, phase: number) =>
-    base + amplitude * Math.sin((x / 750) * 2 * Math.PI * 1.15 + phase);
-  return paint(width, height, 750, (x, y, over) => {
-    over(gradient(sky, y / 1334), 1);
-    over(hex('#B45CFF'), 0.34 * glow(x, y, 650, 110, 280) ** 1.6);
-    over(VIOLET, 0.16 * glow(x, y, 60, 430, 240) ** 1.6);
-    for (const [cx, cy, r] of [
-      [118, 150, 6],
-      [200, 96, 3],
-      [560, 300, 4],
-      [668, 386, 7],
-    ]) {
-      over(WHITE, 0.55 * coverage(circle(x, y, cx, cy, r)));
-    }
-    over(VIOLET, 0.05 * coverage(wave(x, 1090, 40, 0.4) - y));
-    over(VIOLET, 0.08 * coverage(wave(x, 1180, 36, 2.1) - y));
-  });
+export function backgroundSvg(): string {
+  const sparkles = [
+    [118, 150, 6],
+    [200, 96, 3],
+    [560, 300, 4],
+    [668, 386, 7],
+  ]
+    .map(
+      ([cx, cy, r]) =>
+        `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#FFFFFF" fill-opacity="0.55"/>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+<stop offset="0" stop-color="#EEDFFF"/><stop offset="0.42" stop-color="#F8F2FF"/><stop offset="1" stop-color="#FFFFFF"/>
+</linearGradient>
+<radialGradient id="glowA" cx="650" cy="110" r="280" gradientUnits="userSpaceOnUse">
+<stop offset="0" stop-color="#B45CFF" stop-opacity="0.34"/><stop offset="0.5" stop-color="#B45CFF" stop-opacity="0.11"/><stop offset="1" stop-color="#B45CFF" stop-opacity="0"/>
+</radialGradient>
+<radialGradient id="glowB" cx="60" cy="430" r="240" gradientUnits="userSpaceOnUse">
+<stop offset="0" stop-color="${VIOLET}" stop-opacity="0.16"/><stop offset="0.5" stop-color="${VIOLET}" stop-opacity="0.05"/><stop offset="1" stop-color="${VIOLET}" stop-opacity="0"/>
+</radialGradient>
+</defs>
+<rect width="750" height="1334" fill="url(#sky)"/>
+<rect width="750" height="1334" fill="url(#glowA)"/>
+<rect width="750" height="1334" fill="url(#glowB)"/>
+${sparkles}
+<path d="${wavePath(1090, 40, 0.4, 1334)}" fill="${VIOLET}" fill-opacity="0.05"/>
+<path d="${wavePath(1180, 36, 2.1, 1334)}" fill="${VIOLET}" fill-opacity="0.08"/>
+</svg>`;
 }
 
 /** A violet tile holding a white magnifier whose lens holds a golden four-pointed star. */
-export function drawLogo(width = 240): Raster {
-  const face = [
-    [0, hex('#B05CFF')],
-    [1, hex('#6A00CC')],
-  ] as const;
-  const star = [114, 84, 121, 104, 142, 112, 121, 120, 114, 140, 107, 120, 86, 112, 107, 104];
-  return paint(width, width, 240, (x, y, over) => {
-    const tile = coverage(roundedRect(x, y, 8, 8, 224, 224, 58));
-    if (tile === 0) return;
-    over(gradient(face, (x + y) / 480), tile);
-    over(WHITE, coverage(Math.abs(circle(x, y, 114, 112, 56)) - 11));
-    over(WHITE, coverage(segment(x, y, 146, 146, 182, 182, 12)));
-    over(hex('#FFE27A'), coverage(polygon(x, y, star)));
-  });
+export function logoSvg(): string {
+  const star = '114,84 121,104 142,112 121,120 114,140 107,120 86,112 107,104';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<defs>
+<linearGradient id="face" x1="8" y1="8" x2="232" y2="232" gradientUnits="userSpaceOnUse">
+<stop offset="0" stop-color="#B05CFF"/><stop offset="1" stop-color="#6A00CC"/>
+</linearGradient>
+</defs>
+<rect x="8" y="8" width="224" height="224" rx="58" fill="url(#face)"/>
+<circle cx="114" cy="112" r="56" fill="none" stroke="#FFFFFF" stroke-width="22"/>
+<line x1="146" y1="146" x2="182" y2="182" stroke="#FFFFFF" stroke-width="24" stroke-linecap="round"/>
+<polygon points="${star}" fill="#FFE27A"/>
+</svg>`;
 }
 
 export interface Picture {
   /** Path of the file in the built site. */
   fileName: string;
-  render(): Uint8Array;
+  render(): Promise<Uint8Array>;
 }
 
 export const PICTURES: readonly Picture[] = [
-  { fileName: 'static/h5/img/bg.jpg', render: () => encodeJpeg(drawBackground(750), 86) },
-  { fileName: 'static/h5/img/logo.png', render: () => encodePng(drawLogo(240)) },
+  {
+    fileName: 'static/h5/img/bg.jpg',
+    render: () => sharp(Buffer.from(backgroundSvg())).jpeg({ quality: 86 }).toBuffer(),
+  },
+  {
+    fileName: 'static/h5/img/logo.png',
+    render: () => sharp(Buffer.from(logoSvg())).png().toBuffer(),
+  },
 ];
