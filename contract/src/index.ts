@@ -5,3 +5,4 @@ export * from './envelope';
 export * from './fields';
 export * from './records';
 export * from './paths';
+export * from './regions';

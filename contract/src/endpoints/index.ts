@@ -2,6 +2,7 @@
 // this service's own under their prefix.
 import type { AnyEndpoint, FieldsOf, ReplyOf, RequestOf } from '../endpoint';
 import { accountEndpoints, sessionEndpoints } from './accounts';
+import { addressEndpoints } from './addresses';
 import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
 import { orderEndpoints } from './orders';
@@ -10,6 +11,7 @@ import { walletEndpoints } from './wallet';
 
 export const endpoints = {
   ...accountEndpoints,
+  ...addressEndpoints,
   ...courseEndpoints,
   ...homeEndpoints,
   ...orderEndpoints,
@@ -30,6 +32,7 @@ export type CheckedFields<K extends EndpointKey> = FieldsOf<Endpoints[K]>;
 export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 
 export * from './accounts';
+export * from './addresses';
 export * from './courses';
 export * from './home';
 export * from './wallet';

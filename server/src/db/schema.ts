@@ -639,3 +639,33 @@ export const payoutAccounts = pgTable(
     check('payout_accounts_type_known', sql`${t.accountType} in (1, 2)`),
   ],
 );
+
+/**
+ * A user's delivery addresses. The region names form a chain of the shared region table;
+ * `district_code` is the district's code there. A partial unique index keeps at most one default
+ * per user.
+ */
+export const addresses = pgTable(
+  'addresses',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    name: text('name').notNull(),
+    mobile: text('mobile').notNull(),
+    /** 1 male, 2 female. */
+    sex: smallint('sex').notNull(),
+    /** 0 none, 1 company, 2 home, 3 school. */
+    tag: smallint('tag').notNull(),
+    province: text('province').notNull(),
+    city: text('city').notNull(),
+    district: text('district').notNull(),
+    districtCode: text('district_code').notNull(),
+    address: text('address').notNull(),
+    isDefault: boolean('is_default').notNull().default(false),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('addresses_user_idx').on(t.userId, t.id),
+    uniqueIndex('addresses_user_default_key').on(t.userId).where(sql`${t.isDefault}`),
+  ],
+);

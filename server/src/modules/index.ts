@@ -2,6 +2,7 @@
 // feature is not open yet (see http/server.ts).
 import type { HandlerTable } from '../http/handler';
 import { accountHandlers } from './accounts/handlers';
+import { addressHandlers } from './addresses/handlers';
 import { bannerHandlers } from './banners/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
@@ -19,6 +20,7 @@ registerFulfilment(OrderKind.course, courseFulfilment);
 
 export const handlers: HandlerTable = {
   ...accountHandlers,
+  ...addressHandlers,
   ...bannerHandlers,
   ...couponHandlers,
   ...courseHandlers,

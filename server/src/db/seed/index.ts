@@ -35,6 +35,7 @@ import {
 } from './demo';
 import { seedPicturePath } from './pictures';
 import { seedAccounts } from './accounts';
+import { seedAddresses } from './addresses';
 import { seedDocuments } from './documents';
 import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
@@ -169,6 +170,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'coupon-gifts', apply: seedCouponGifts },
   { name: 'lessons', apply: seedLessons },
   { name: 'wallet', apply: seedWallet },
+  { name: 'addresses', apply: seedAddresses },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {
