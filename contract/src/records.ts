@@ -30,6 +30,8 @@ export const UserRecord = loose({
   phone: Type.String(),
   /** 0 = not a member, anything else = member. */
   vip: Type.Integer(),
+  /** The last day of the membership ("2027-01-10"), "" when the user never had one. */
+  vip_last_time: Type.Optional(Type.String()),
   /** 0 = no payment password set, 1 = set. */
   is_paypass: Type.Integer(),
   head_img: Type.String(),
@@ -113,6 +115,16 @@ export const ConfigRecord = loose({
   index_image: Type.String(),
   /** Popular search terms, most popular first. */
   host: Type.Optional(Type.Array(Type.String())),
+  /** Price of one membership term, yuan ("" while the membership is not on sale). */
+  vip_money: Type.Optional(Type.String()),
+  /** Length of one membership term in years. */
+  vip_year: Type.Optional(Type.Integer()),
+  /** The membership's product id, sent as `product_id` of its order. */
+  vip_id: Type.Optional(Type.Integer()),
+  /** The membership's privileges, rich text from the operator. */
+  instru: Type.Optional(Type.String()),
+  /** The membership rules, rich text from the operator. */
+  vip: Type.Optional(Type.String()),
 });
 export type ConfigRecord = Loose<Static<typeof ConfigRecord>>;
 

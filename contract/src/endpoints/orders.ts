@@ -14,15 +14,19 @@ const providerPayment = {
 } as const;
 
 export const orderEndpoints = {
-  /** Makes a course order; `order_info` is JSON text of { id, number, remark } for one course. */
+  /**
+   * Makes an order of `order_type` 5 (a course: `order_info` is JSON text of { id, number,
+   * remark }, with `payable_money`) or 4 (the membership: `product_id` is its `vip_id`).
+   */
   getPayOrderCourse: endpoint({
     path: apiUrls.getPayOrderCourse,
     auth: 'login',
     fields: {
       order_type: int({ label: '订单类型' }),
-      order_info: text({ label: '订单信息', max: 2000 }),
+      order_info: text({ label: '订单信息', max: 2000, optional: true }),
+      product_id: int({ label: '商品', min: 0, optional: true }),
       coupon_id: int({ label: '优惠券', min: 0, optional: true }),
-      payable_money: num({ label: '应付金额', min: 0 }),
+      payable_money: num({ label: '应付金额', min: 0, optional: true }),
       order_money: num({ label: '订单金额', min: 0, optional: true }),
       pay_type: text({ label: '支付方式', max: 16 }),
     },

@@ -8,6 +8,7 @@ import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
 import { courseFulfilment } from './courses/purchases';
+import { membershipFulfilment } from './membership/queries';
 import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
@@ -17,6 +18,7 @@ import { walletHandlers } from './wallet/handlers';
 
 // What paying an order of each kind delivers, from the module that owns the kind.
 registerFulfilment(OrderKind.course, courseFulfilment);
+registerFulfilment(OrderKind.membership, membershipFulfilment);
 
 export const handlers: HandlerTable = {
   ...accountHandlers,

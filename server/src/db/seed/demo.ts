@@ -161,3 +161,19 @@ export const demoGuidePages = [
 
 /** Guide pictures are drawn for these screen aspect ratios (height / width). */
 export const guideAspectRatios = [2.17, 1.78];
+
+/** The membership on sale: price (yuan) and term (years), privileges and rules as the operator wrote them. */
+export const membershipSettings = [
+  { key: 'vip_money', value: '199.00' },
+  { key: 'vip_year', value: '1' },
+  {
+    key: 'instru',
+    value:
+      '<p>1. 会员专享课程全部免费学习</p><p>2. 专属“超级会员”身份标识</p><p>3. 新课上线优先体验</p>',
+  },
+  {
+    key: 'vip',
+    value:
+      '<p>会员有效期内可学习全部会员专享课程。</p><p>续费后有效期从原到期日顺延。</p><p>会员开通后不支持退款。</p>',
+  },
+];

@@ -32,6 +32,7 @@ import {
   demoSubCategories,
   demoUsers,
   guideAspectRatios,
+  membershipSettings,
 } from './demo';
 import { seedPicturePath } from './pictures';
 import { seedAccounts } from './accounts';
@@ -157,7 +158,10 @@ async function foundation(tx: Db): Promise<void> {
     }
   }
 
-  await tx.insert(settings).values([{ key: 'index_image', value: seedPicturePath('vip-banner') }]);
+  await tx.insert(settings).values([
+    { key: 'index_image', value: seedPicturePath('vip-banner') },
+    ...membershipSettings,
+  ]);
 }
 
 /** What every database holds, production included. */

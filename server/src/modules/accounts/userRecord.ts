@@ -4,6 +4,7 @@ import type { Db } from '../../db/database';
 import { users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
+import { dayText, membershipEndDay } from '../membership/terms';
 import type { UserRow } from './users';
 
 /** "13800000001" → "138****0001", the number as screens show it. */
@@ -21,11 +22,13 @@ export function isMember(row: Pick<UserRow, 'vipExpiresAt'>, at: Date): boolean 
  * Hashes never leave.
  */
 export function userRecord(row: UserRow, urls: PublicUrls, token: string, at: Date): UserRecord {
+  const lastDay = membershipEndDay(row.vipExpiresAt);
   return {
     id: row.id,
     mobile: row.mobile,
     phone: displayPhone(row.mobile),
     vip: isMember(row, at) ? 1 : 0,
+    vip_last_time: lastDay ? dayText(lastDay) : '',
     is_paypass: row.payPasswordHash ? 1 : 0,
     head_img: urls.of(row.headImg),
     user_nickname: row.nickname,

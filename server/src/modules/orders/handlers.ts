@@ -14,6 +14,7 @@ import {
   type PayChannel,
 } from './queries';
 import { OrderKind } from './fulfilment';
+import { membershipOrder } from '../membership/handlers';
 import { payFromBalance, type BalanceOutcome } from './payments';
 
 const REMARK_MAX = 30;
@@ -104,9 +105,15 @@ function providerHandler(key: 'getWXPay' | 'getAlipay', channel: ProviderChannel
 
 export function createOrderHandlers(): HandlerTable {
   return {
-    getPayOrderCourse: defineHandler('getPayOrderCourse', async ({ db, user, fields, clock }) => {
-      if (fields.order_type !== OrderKind.course) return refused('暂不支持该订单类型');
+    getPayOrderCourse: defineHandler('getPayOrderCourse', async (ctx) => {
+      const { db, user, fields, clock } = ctx;
+      const kind = fields.order_type;
+      if (kind !== OrderKind.course && kind !== OrderKind.membership)
+        return refused('暂不支持该订单类型');
       if (!PAY_CHANNELS.includes(fields.pay_type as PayChannel)) return refused('支付方式不正确');
+      if (kind === OrderKind.membership) return membershipOrder.handle(ctx);
+      if (fields.order_info === undefined) return refused('订单信息不能为空');
+      if (fields.payable_money === undefined) return refused('应付金额不能为空');
       const line = courseLine(fields.order_info);
       if (typeof line === 'string') return refused(line);
       const outcome = await createCourseOrder(db, {

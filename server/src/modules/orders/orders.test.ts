@@ -288,7 +288,7 @@ describe('getPayOrderCourse', () => {
       '留言不能超过 30 个字',
     ],
     ['an unknown channel', '看懂 K 线图', '99.00', { pay_type: 'cash' }, '支付方式不正确'],
-    ['another order type', '看懂 K 线图', '99.00', { order_type: 4 }, '暂不支持该订单类型'],
+    ['an unknown order type', '看懂 K 线图', '99.00', { order_type: 9 }, '暂不支持该订单类型'],
   ])('refuses %s', async (_case, name, payable, more, msg) => {
     expect(await placeOrder(first, name, payable, more)).toEqual({ code: 0, msg });
   });

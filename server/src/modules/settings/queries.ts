@@ -4,6 +4,7 @@ import { eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { settings } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
+import { membershipConfig } from '../membership/queries';
 
 /** The settings the configuration record shows, and how each is written: pictures become
  * addresses, term lists (one term a line) arrays of texts. */
@@ -14,6 +15,9 @@ const publicSettings = {
   /** The withdrawal rules (HTML) and the handling fee in percent, for the withdrawal page. */
   withdraw_handling_instru: 'text',
   withdraw_handling_fee: 'text',
+  /** The membership's privileges and its rules, rich text from the operator. */
+  instru: 'text',
+  vip: 'text',
 } as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
 
 const termsOf = (value: string) =>
@@ -41,6 +45,7 @@ export async function configRecord(db: Db, urls: PublicUrls): Promise<ConfigReco
     const kind: string = publicSettings[key];
     record[key] = kind === 'picture' ? urls.of(value) : kind === 'terms' ? termsOf(value) : value;
   }
+  Object.assign(record, await membershipConfig(db));
   return record as ConfigRecord;
 }
 
