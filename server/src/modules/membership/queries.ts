@@ -3,12 +3,12 @@
 // membership inside the payment's transaction.
 import { eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { orders, settings, users } from '../../db/schema';
+import { settings, users } from '../../db/schema';
 import { yuan } from '../../lib/money';
 import { centsOf } from '../orders/amounts';
 import type { Fulfilment } from '../orders/fulfilment';
 import { OrderKind } from '../orders/fulfilment';
-import { newOrderSn, type OrderRow, type PayChannel } from '../orders/queries';
+import { insertOrder, type OrderRow, type PayChannel } from '../orders/queries';
 import { extendedMembership } from './terms';
 
 /** The product id of the membership, the `vip_id` the configuration shows. */
@@ -69,24 +69,15 @@ export async function createMembershipOrder(
   if (r.productId !== MEMBERSHIP_PRODUCT_ID) return { ok: false, refusal: 'no-product' };
   const { priceCents } = await membershipOffer(db);
   if (priceCents === null) return { ok: false, refusal: 'not-on-sale' };
-  // The order number is random: on the rare clash, draw another.
-  for (let attempt = 0; ; attempt++) {
-    const [order] = await db
-      .insert(orders)
-      .values({
-        orderSn: newOrderSn(r.now),
-        userId: r.userId,
-        orderType: OrderKind.membership,
-        orderCents: priceCents,
-        payableCents: priceCents,
-        payType: r.payType,
-        createdAt: r.now,
-      })
-      .onConflictDoNothing({ target: orders.orderSn })
-      .returning();
-    if (order) return { ok: true, order };
-    if (attempt >= 5) throw new Error('could not draw a free order number');
-  }
+  const order = await insertOrder(db, {
+    userId: r.userId,
+    orderType: OrderKind.membership,
+    orderCents: priceCents,
+    payableCents: priceCents,
+    payType: r.payType,
+    createdAt: r.now,
+  });
+  return { ok: true, order };
 }
 
 /** Paying a membership order adds one term to the buyer's membership. */

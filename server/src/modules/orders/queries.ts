@@ -91,26 +91,34 @@ export async function createCourseOrder(
   if (priceChanged || r.payableCents !== due.payableCents)
     return refuse({ priceChanged: due.payableCents });
 
+  const order = await insertOrder(db, {
+    userId: r.userId,
+    orderType: OrderKind.course,
+    courseId: course.id,
+    userCouponId: r.userCouponId,
+    orderCents: course.priceCents,
+    couponCents: due.couponCents,
+    payableCents: due.payableCents,
+    payType: r.payType,
+    remark: r.remark,
+    createdAt: r.now,
+  });
+  return { ok: true, order };
+}
+
+/** Writes a new order under a fresh order number, drawn as of its `createdAt`. */
+export async function insertOrder(
+  db: Db,
+  values: Omit<typeof orders.$inferInsert, 'orderSn'> & { createdAt: Date },
+): Promise<OrderRow> {
   // The order number is random: on the rare clash, draw another.
   for (let attempt = 0; ; attempt++) {
     const [order] = await db
       .insert(orders)
-      .values({
-        orderSn: newOrderSn(r.now),
-        userId: r.userId,
-        orderType: OrderKind.course,
-        courseId: course.id,
-        userCouponId: r.userCouponId,
-        orderCents: course.priceCents,
-        couponCents: due.couponCents,
-        payableCents: due.payableCents,
-        payType: r.payType,
-        remark: r.remark,
-        createdAt: r.now,
-      })
+      .values({ ...values, orderSn: newOrderSn(values.createdAt) })
       .onConflictDoNothing({ target: orders.orderSn })
       .returning();
-    if (order) return { ok: true, order };
+    if (order) return order;
     if (attempt >= 5) throw new Error('could not draw a free order number');
   }
 }
