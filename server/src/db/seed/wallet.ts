@@ -5,7 +5,7 @@
 // set. The second demo user binds nothing, so the wallet's bind-first path can be seen.
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../database';
-import { balanceLedger, courses, orders, payoutAccounts, settings, users } from '../schema';
+import { balanceLedger, courses, payoutAccounts, settings, users } from '../schema';
 import { changeBalance, LedgerKind } from '../../modules/wallet/ledger';
 import { WithdrawSetting } from '../../modules/wallet/rules';
 import {
@@ -13,7 +13,7 @@ import {
   rejectWithdrawal,
   requestWithdrawal,
 } from '../../modules/wallet/withdrawals';
-import { newOrderSn } from '../../modules/orders/queries';
+import { insertOrder } from '../../modules/orders/queries';
 import { demoUsers } from './demo';
 import { seedPicturePath } from './pictures';
 
@@ -49,23 +49,19 @@ export async function seedWallet(tx: Db): Promise<void> {
   // A course the user owns, paid from the balance.
   const [course] = await tx.select().from(courses).where(eq(courses.name, demoUsers[0].owns[1]));
   const paidAt = at(20);
-  const [order] = await tx
-    .insert(orders)
-    .values({
-      orderSn: newOrderSn(paidAt),
-      userId: user.id,
-      orderType: 5,
-      courseId: course.id,
-      orderCents: course.priceCents,
-      payableCents: course.priceCents,
-      payType: 'balance',
-      payStatus: 1,
-      paidChannel: 'balance',
-      paidCents: course.priceCents,
-      paidAt,
-      createdAt: paidAt,
-    })
-    .returning({ id: orders.id });
+  const order = await insertOrder(tx, {
+    userId: user.id,
+    orderType: 5,
+    courseId: course.id,
+    orderCents: course.priceCents,
+    payableCents: course.priceCents,
+    payType: 'balance',
+    payStatus: 1,
+    paidChannel: 'balance',
+    paidCents: course.priceCents,
+    paidAt,
+    createdAt: paidAt,
+  });
   await changeBalance(tx, {
     userId: user.id,
     kind: LedgerKind.payment,
