@@ -1,0 +1,63 @@
+// Address book changes racing each other on a real PostgreSQL server, where transactions do run
+// side by side (PGlite has one connection and takes them in turn).
+import { MAX_ADDRESSES } from '@quorvel/contract';
+import { and, count, eq } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, it, describe } from 'vitest';
+import { openDatabase, type Database } from '../../db/database';
+import { prepareDatabase } from '../../db/prepare';
+import { addresses } from '../../db/schema';
+import { ADDRESS_BOOK_OWNER } from '../../db/seed/addresses';
+import { buildServer } from '../../service';
+import { callEndpoint } from '../../testing/call';
+import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
+import { openSession, userIdByMobile } from '../accounts/sessions';
+
+const bin = findPostgresBin();
+const suite = bin ? describe : describe.skip;
+
+suite('address books on a PostgreSQL server', () => {
+  let pg: TempPostgres;
+  let database: Database;
+  let app: FastifyInstance;
+  let token: string;
+  let userId: number;
+
+  beforeAll(async () => {
+    pg = await startTempPostgres(bin!);
+    database = await openDatabase({ url: pg.url });
+    await prepareDatabase(database, { demo: true });
+    app = await buildServer({ database, sandbox: true });
+    userId = (await userIdByMobile(database.db, ADDRESS_BOOK_OWNER))!;
+    token = await openSession(database.db, userId);
+  }, 120_000);
+  afterAll(async () => {
+    await app?.close();
+    await database?.close();
+    await pg?.stop();
+  });
+
+  const add = () =>
+    callEndpoint(
+      app,
+      'setAddAddress',
+      { name: '林晓', mobile: '13900001111', province: '北京市', city: '北京市', district: '朝阳区', address: '建国路 1 号', is_default: 1, tag: 1, sex: 2 },
+      token,
+    );
+  const counted = async (onlyDefault: boolean) =>
+    (
+      await database.db
+        .select({ n: count() })
+        .from(addresses)
+        .where(and(eq(addresses.userId, userId), onlyDefault ? eq(addresses.isDefault, true) : undefined))
+    )[0].n;
+
+  it('keeps one default and the bound when adds that each make theirs the default race', async () => {
+    const start = await counted(false);
+    const replies = await Promise.all(Array.from({ length: MAX_ADDRESSES + 4 - start }, add));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(MAX_ADDRESSES - start);
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(4).fill(`最多只能保存 ${MAX_ADDRESSES} 个收货地址`));
+    expect(await counted(false)).toBe(MAX_ADDRESSES);
+    expect(await counted(true)).toBe(1);
+  });
+});
