@@ -89,7 +89,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['**/*.test.ts', '**/*[tT]estKit.ts'],
+    ignores: ['**/*.test.ts'],
     plugins: { quorvel: { rules: { 'page-boundaries': pageBoundaries } } },
     rules: { 'quorvel/page-boundaries': 'error' },
   },

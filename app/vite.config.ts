@@ -41,9 +41,9 @@ function vantStyles(): Plugin {
       const folders = new Set<string>();
       for (const match of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const item of match[1].split(',')) {
-          const spec = item.trim();
-          if (spec === '' || spec.startsWith('type ')) continue;
-          const folder = vantFolder(spec.split(/\s+as\s+/)[0]);
+          const specifier = item.trim();
+          if (specifier === '' || specifier.startsWith('type ')) continue;
+          const folder = vantFolder(specifier.split(/\s+as\s+/)[0]);
           if (folder) folders.add(folder);
         }
       }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises as flushOnce, mount } from '@vue/test-utils';
 import { defineComponent, h, markRaw, reactive } from 'vue';
-import App from './App.vue';
+import App from './app.vue';
 import { createNavigator, type PageServices } from './navigator';
 import type { PageContext, RouteRecord } from './types';
 import type { QuorvelApp } from './startup';

@@ -269,11 +269,10 @@ export function routeAddress(text: string): RouteAddress | undefined {
 }
 
 // Each page file is its own chunk, fetched when the page first opens. pages/ holds the pages'
-// files, their tests and test kits only: what pages share lives in components/.
+// files and their tests only: what pages share lives in components/, test kits in app/test/.
 export const pageModels = import.meta.glob<{ default: unknown }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
-  '!../pages/**/*[tT]estKit.ts',
 ]);
 export const pageViews = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 

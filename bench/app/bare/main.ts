@@ -2,6 +2,6 @@
 // Vant with per-widget styles, a Pinia store), built and served the same way as the app.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import App from './App.vue';
+import App from './app.vue';
 
 createApp(App).use(createPinia()).mount('#app');

@@ -2,7 +2,7 @@ import type { CouponRecord, PageReply, PayOrderRecord } from '@quorvel/contract'
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coursePurchases, courses, orders, settings, userCoupons } from '../db/schema';
-import { startAccountsServer, type AccountsTestServer } from '../modules/accounts/testServer';
+import { startAccountsServer, type AccountsTestServer } from '../testing/accounts';
 import { callEndpoint, createTestServer, type TestServer } from '../testing';
 import { SANDBOX_SECRET_SETTING, sandboxSecret } from './payment';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsOutbox } from '../db/schema';
-import { startAccountsServer, type AccountsTestServer } from '../modules/accounts/testServer';
+import { startAccountsServer, type AccountsTestServer } from '../testing/accounts';
 import { callEndpoint } from '../testing';
 
 let on: AccountsTestServer;

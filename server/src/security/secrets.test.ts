@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../db/seed/demo';
 import { users } from '../db/schema';
-import { startAccountsServer, type AccountsTestServer } from '../modules/accounts/testServer';
+import { startAccountsServer, type AccountsTestServer } from '../testing/accounts';
 import { callEndpoint } from '../testing';
 import { hashParams, hashSecret, verifySecret } from './secrets';
 

@@ -4,13 +4,7 @@ import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../test/harness';
 import type { AudioPlaybackModel } from '../../pages/index/courseDetail/audioPlayback';
 import { AUDIO_PAGE, VIDEO_PAGE, formatTime } from './lesson';
-import {
-  NON_MEMBER,
-  demoCourse,
-  loggedIn,
-  openLesson,
-  type Session,
-} from '../../pages/index/courseDetail/lessonTestKit';
+import { NON_MEMBER, demoCourse, loggedIn, openLesson, type Session } from '../../../test/lessons';
 import type { WatchTheVideoModel } from '../../pages/index/courseDetail/watchTheVideo';
 
 type LessonPage = AudioPlaybackModel | WatchTheVideoModel;

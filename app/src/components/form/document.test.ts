@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extraUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { DocumentPageModel } from './document';
-import { formApp } from '../../pages/form/testKit';
+import { formApp } from '../../../test/forms';
 
 let server: TestServer;
 beforeAll(async () => {

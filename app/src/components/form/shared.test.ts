@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../test/harness';
 import type { CodeButton, CodeFields } from './shared';
-import { formApp, openAboveLogin, sandboxCode, takeToasts } from '../../pages/form/testKit';
+import { formApp, openAboveLogin, sandboxCode, takeToasts } from '../../../test/forms';
 
 type CodePage = CodeFields & CodeButton;
 

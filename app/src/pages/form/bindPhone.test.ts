@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { BindPhonePageModel } from './bindPhone';
 import type { LoginPageModel } from './login';
-import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from '../../../test/forms';
 
 const BIND = '/pages/form/bindPhone';
 const UNBOUND = { openid: 'sandbox-openid-0003', unionid: 'sandbox-unionid-0003' };

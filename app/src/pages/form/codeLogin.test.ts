@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { CodeLoginPageModel } from './codeLogin';
-import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from '../../../test/forms';
 
 const LOGIN = '/pages/form/login';
 const CODE_LOGIN = '/pages/form/codeLogin';

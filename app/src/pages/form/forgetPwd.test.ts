@@ -3,7 +3,7 @@ import { apiUrls } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { ForgetPwdPageModel } from './forgetPwd';
 import type { LoginPageModel } from './login';
-import { openAboveLogin, sandboxCode, takeToasts } from './testKit';
+import { openAboveLogin, sandboxCode, takeToasts } from '../../../test/forms';
 
 const LOGIN = '/pages/form/login';
 const FORGET = '/pages/form/forgetPwd';

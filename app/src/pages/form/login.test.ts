@@ -5,7 +5,7 @@ import type { TestApp } from '../../../test/harness';
 import type { LoginPageModel } from './login';
 import type { CodeLoginPageModel } from './codeLogin';
 import type { BindPhonePageModel } from './bindPhone';
-import { formApp, takeToasts } from './testKit';
+import { formApp, takeToasts } from '../../../test/forms';
 
 const LOGIN = '/pages/form/login';
 const HOME = '/pages/index/index';

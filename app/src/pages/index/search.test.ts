@@ -3,7 +3,7 @@ import { apiUrls, type ConfigRecord } from '@quorvel/contract';
 import { callEndpoint, createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../test/harness';
 import type { SearchPageModel } from './search';
-import { SEARCH, SEARCH_RES, catalogueApp } from './writingCourse/testKit';
+import { SEARCH, SEARCH_RES, catalogueApp } from '../../../test/catalogue';
 
 let server: TestServer;
 beforeAll(async () => {

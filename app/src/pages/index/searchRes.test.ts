@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { SearchResPageModel } from './searchRes';
-import { SEARCH_RES, catalogueApp, ids, searched, searches } from './writingCourse/testKit';
+import { SEARCH_RES, catalogueApp, ids, searched, searches } from '../../../test/catalogue';
 
 let server: TestServer;
 beforeAll(async () => {

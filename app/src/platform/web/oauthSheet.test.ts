@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebOAuth } from './oauth';
-import { until } from './testKit';
+import { until } from '../../../test/webPlatform';
 
 const identities = [
   { openid: 'o-1', unionid: 'u-1', nickname: '测试一', headimgurl: '/a1.svg' },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseDetailRecord } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
-import { courseId, loggedIn, owns, service } from '../../pages/index/courseDetail/courseTestKit';
+import { courseId, loggedIn, owns, service } from '../../../test/courses';
 import type { SandboxSheetOptions } from './sandboxSheet';
 import { WebPayment } from './payment';
 

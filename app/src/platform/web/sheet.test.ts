@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebFeedback } from './feedback';
 import { askInSheet } from './sandboxSheet';
-import { until } from './testKit';
+import { until } from '../../../test/webPlatform';
 
 const sheetEl = () => document.querySelector<HTMLElement>('.van-action-sheet');
 const items = () => [

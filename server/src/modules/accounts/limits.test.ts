@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../../db/seed/demo';
 import { callEndpoint, type CallOrigin } from '../../testing/call';
 import { LOGIN_FOR_NUMBER, SENDS_FROM_ADDRESS_HOURLY, TRIES_FROM_ADDRESS } from './limits';
-import { startAccountsServer, type AccountsTestServer } from './testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 
 let server: AccountsTestServer;
 beforeAll(async () => {

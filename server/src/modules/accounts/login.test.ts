@@ -6,7 +6,7 @@ import { users } from '../../db/schema';
 import { callEndpoint } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
 import type { LoginData } from '@quorvel/contract';
-import { startAccountsServer, type AccountsTestServer } from './testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 
 let server: AccountsTestServer;
 beforeAll(async () => {

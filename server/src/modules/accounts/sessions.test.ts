@@ -6,7 +6,7 @@ import { sessions } from '../../db/schema';
 import { callEndpoint } from '../../testing';
 import { tokenHash } from '../../security/tokens';
 import { SWEEP_BATCH } from './sessions';
-import { startAccountsServer, type AccountsTestServer } from './testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 
 let server: AccountsTestServer;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smsCodes } from '../../db/schema';
 import { callEndpoint } from '../../testing';
-import { startAccountsServer, type AccountsTestServer } from './testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 
 let server: AccountsTestServer;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { demoWechatIdentities } from '../../db/seed/accounts';
 import { users, wechatAccounts } from '../../db/schema';
 import { callEndpoint } from '../../testing';
 import type { LoginData } from '@quorvel/contract';
-import { startAccountsServer, type AccountsTestServer } from './testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 
 let server: AccountsTestServer;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../../db/schema';
 import { callEndpoint } from '../../testing';
-import { startAccountsServer, type AccountsTestServer } from '../accounts/testServer';
+import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 import { bindPayoutAccount } from './accounts';
 
 const A = '13800000001';

@@ -13,7 +13,7 @@ import {
   studyReports,
   takeToasts,
   type Session,
-} from './lessonTestKit';
+} from '../../../../test/lessons';
 
 // A free audio course with several chapters.
 const COURSE = '30 天英语口语速成';

@@ -16,7 +16,7 @@ import {
   loggedIn,
   service,
   takeToasts,
-} from './courseTestKit';
+} from '../../../../test/courses';
 
 const { coursePurchases, shareCounts } = tables;
 

@@ -15,7 +15,7 @@ import {
   owns,
   service,
   takeToasts,
-} from './courseTestKit';
+} from '../../../../test/courses';
 
 const { users } = tables;
 

@@ -10,7 +10,7 @@ import {
   service,
   studyReports,
   type Session,
-} from './lessonTestKit';
+} from '../../../../test/lessons';
 import type { ReadPageModel } from './read';
 
 const FREE_ARTICLES = '绘本共读：陪孩子爱上阅读';

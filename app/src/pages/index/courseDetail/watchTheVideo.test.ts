@@ -11,7 +11,7 @@ import {
   service,
   studyReports,
   type Session,
-} from './lessonTestKit';
+} from '../../../../test/lessons';
 import type { WatchTheVideoModel } from './watchTheVideo';
 
 // A free video course; the demo video lasts 8 s.

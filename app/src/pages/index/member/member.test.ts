@@ -10,7 +10,7 @@ import {
   loggedIn,
   searched,
   searches,
-} from '../writingCourse/testKit';
+} from '../../../../test/catalogue';
 
 let server: TestServer;
 beforeAll(async () => {

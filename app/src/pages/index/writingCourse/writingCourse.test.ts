@@ -3,7 +3,7 @@ import { apiUrls, type SubCategoryRecord } from '@quorvel/contract';
 import { callEndpoint, createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { TestApp } from '../../../../test/harness';
 import type { WritingCoursePageModel } from './writingCourse';
-import { WRITING_COURSE, catalogueApp, ids, searched, searches } from './testKit';
+import { WRITING_COURSE, catalogueApp, ids, searched, searches } from '../../../../test/catalogue';
 
 let server: TestServer;
 beforeAll(async () => {

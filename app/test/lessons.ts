@@ -8,15 +8,15 @@ import {
   type LessonRecord,
 } from '@quorvel/contract';
 import { callEndpoint, type TestServer } from '@quorvel/server/testing';
-import { registry } from '../../../app/registry';
-import type { RouteRecord } from '../../../app/types';
-import { createTestApp, type TestApp } from '../../../../test/harness';
-import { standIn } from '../../../../test/kit';
-import type { TestingMediaPlayer } from '../../../platform/testing';
-import { AUDIO_PAGE, READ_PAGE, VIDEO_PAGE } from '../../../components/course/lesson';
+import { registry } from '../src/app/registry';
+import type { RouteRecord } from '../src/app/types';
+import { createTestApp, type TestApp } from './harness';
+import { standIn } from './kit';
+import type { TestingMediaPlayer } from '../src/platform/testing';
+import { AUDIO_PAGE, READ_PAGE, VIDEO_PAGE } from '../src/components/course/lesson';
 
-export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from '../../../../test/kit';
-export type { LoggedIn as Session } from '../../../../test/kit';
+export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from './kit';
+export type { LoggedIn as Session } from './kit';
 export const LOGIN = '/pages/form/login';
 const BELOW = '/pages/index/courseDetail/courseDetail';
 

@@ -1,10 +1,10 @@
 // A service for account tests: a clone of the seeded database, the service on a clock the test
 // moves, and helpers to fetch the codes the SMS sandbox "sent".
 import type { FastifyInstance } from 'fastify';
-import { openDatabase, type Database } from '../../db/database';
-import { buildServer } from '../../service';
-import { sessionOfMobile } from '../../testing';
-import { seededTemplate } from '../../testing/template';
+import { openDatabase, type Database } from '../db/database';
+import { buildServer } from '../service';
+import { sessionOfMobile } from './';
+import { seededTemplate } from './template';
 
 export interface AccountsTestServer {
   app: FastifyInstance;

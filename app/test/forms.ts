@@ -2,10 +2,10 @@
 // small stand-in pages for the rest, opening a page above the password login, and the SMS
 // sandbox's outbox.
 import { get } from 'node:http';
-import { registry } from '../../app/registry';
-import type { RouteRecord } from '../../app/types';
-import { createTestApp, type TestApp } from '../../../test/harness';
-import { fakeRegistry } from '../../../test/fakePages';
+import { registry } from '../src/app/registry';
+import type { RouteRecord } from '../src/app/types';
+import { createTestApp, type TestApp } from './harness';
+import { fakeRegistry } from './fakePages';
 
 export const FORM_PATHS = [
   '/pages/form/login',
@@ -60,4 +60,4 @@ export function sandboxCode(baseUrl: string, mobile: string): Promise<string> {
   });
 }
 
-export { takeToasts } from '../../../test/kit';
+export { takeToasts } from './kit';

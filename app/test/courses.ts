@@ -5,17 +5,17 @@ import { eq } from 'drizzle-orm';
 import { apiUrls } from '@quorvel/contract';
 import type { TestServer } from '@quorvel/server/testing';
 import { tables } from '@quorvel/server/testing';
-import { createTestApp, type TestApp } from '../../../../test/harness';
-import { standIn } from '../../../../test/kit';
-import { registry } from '../../../app/registry';
-import type { RouteRecord } from '../../../app/types';
+import { createTestApp, type TestApp } from './harness';
+import { standIn } from './kit';
+import { registry } from '../src/app/registry';
+import type { RouteRecord } from '../src/app/types';
 
 const { coursePurchases, courses } = tables;
 
 export const COURSE_PAGE = '/pages/index/courseDetail/courseDetail';
 export const PAY_PAGE = '/pages/index/courseDetail/payCourse';
 export const LOGIN = '/pages/form/login';
-export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from '../../../../test/kit';
+export { MEMBER, NON_MEMBER, loggedIn, takeToasts } from './kit';
 const stub = standIn;
 
 /** The two real pages, the home and mine tabs and every page they open as stand-ins. */

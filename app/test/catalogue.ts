@@ -2,10 +2,10 @@
 // real ones over small stand-in pages for the rest, and what the service itself answers.
 import { apiUrls, type CourseRecord, type PageReply } from '@quorvel/contract';
 import { callEndpoint, type TestServer } from '@quorvel/server/testing';
-import { createTestApp, type TestApp } from '../../../../test/harness';
-import { standIn } from '../../../../test/kit';
-import { registry } from '../../../app/registry';
-import type { FieldValue } from '../../../platform/types';
+import { createTestApp, type TestApp } from './harness';
+import { standIn } from './kit';
+import { registry } from '../src/app/registry';
+import type { FieldValue } from '../src/platform/types';
 
 export const WRITING_COURSE = '/pages/index/writingCourse/writingCourse';
 export const MEMBER = '/pages/index/member/member';
@@ -22,7 +22,7 @@ export function catalogueApp(server: TestServer, storage: Record<string, unknown
   });
 }
 
-export { MEMBER as MEMBER_MOBILE, NON_MEMBER, loggedIn } from '../../../../test/kit';
+export { MEMBER as MEMBER_MOBILE, NON_MEMBER, loggedIn } from './kit';
 
 /** The ids of one page of the service's own search, and the list's total. */
 export async function searched(
