@@ -34,6 +34,7 @@ import {
   guideAspectRatios,
   membershipSettings,
 } from './demo';
+import { seedMemberships } from './memberships';
 import { seedPicturePath } from './pictures';
 import { seedAccounts } from './accounts';
 import { seedAddresses } from './addresses';
@@ -175,6 +176,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'lessons', apply: seedLessons },
   { name: 'wallet', apply: seedWallet },
   { name: 'addresses', apply: seedAddresses },
+  { name: 'memberships', apply: seedMemberships },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../../testing';
 import { unbalancedUsers } from '../wallet/ledger';
-import { dayText, extendedMembership, membershipEndDay } from './terms';
+import { dayText, extendedMembership, membershipEndDay, membershipEndingIn } from './terms';
 
 /** China midnight after `day` ("2027-03-01"): how the row keeps a membership ending that day. */
 const after = (day: string) => new Date(new Date(`${day}T00:00:00+08:00`).getTime() + 86_400_000);
@@ -31,6 +31,15 @@ describe('membership term', () => {
     ['ending on a leap day', after('2028-02-29'), 1, '2029-02-28'],
   ])('%s: runs to the end of %s', (_case, expiresAt, years, end) => {
     expect(endOf(extendedMembership(expiresAt, NOW, years))).toBe(end);
+  });
+
+  it.each([
+    ['2027-01-10T12:00:00+08:00', '2027-01-11'],
+    // 23:30 UTC on 31 January is already 1 February in China.
+    ['2027-01-31T23:30:00Z', '2027-02-02'],
+    ['2027-12-31T23:59:00+08:00', '2028-01-01'],
+  ])('a membership ending the day after %s ends on %s', (at, end) => {
+    expect(endOf(membershipEndingIn(new Date(at), 1))).toBe(end);
   });
 });
 

@@ -35,6 +35,12 @@ function afterDay(d: Day): Date {
   return new Date(Date.UTC(d.year, d.month - 1, d.day + 1) - CHINA_OFFSET_MS);
 }
 
+/** The `vipExpiresAt` of a membership whose last day is `days` after the day of `now`. */
+export function membershipEndingIn(now: Date, days: number): Date {
+  const today = chinaDay(now);
+  return afterDay({ ...today, day: today.day + days });
+}
+
 /** `d` plus whole years; 29 February becomes 28 February in a year without it. */
 function plusYears(d: Day, years: number): Day {
   const year = d.year + years;
