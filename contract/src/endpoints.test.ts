@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiUrls, extraUrls, OWN_PREFIX } from './apiUrls';
 import { endpoints, type EndpointKey } from './endpoints';
 import { endpointPaths } from './paths';
-import { checkField, checkFields, isOptionalField } from './fields';
+import { checkField, checkFields, isOptionalField, type RawFields } from './fields';
 
 const keys = Object.keys(endpoints) as EndpointKey[];
 const tableKeys = [...Object.keys(apiUrls), ...Object.keys(extraUrls)] as (
@@ -81,7 +81,22 @@ describe('checking fields against an entry', () => {
       {},
       { ok: true, values: { page: 1, limit: 10, search: '', cate_id: 0 } },
     ],
+    [
+      'a list of texts takes one text or many, trimmed, blanks dropped',
+      'getReleaseRing',
+      { content: '动态', state: 1, category_id: 1, type: 1, image: [' a ', ' ', 'b'] },
+      {
+        ok: true,
+        values: { content: '动态', state: 1, category_id: 1, type: 1, image: ['a', 'b'] },
+      },
+    ],
+    [
+      'a list keeps its longest length',
+      'getReleaseRing',
+      { content: '动态', state: 1, category_id: 1, type: 1, image: Array(10).fill('a') },
+      { ok: false, msg: '图片最多 9 个' },
+    ],
   ] as const)('%s', (_case, key, raw, expected) => {
-    expect(checkFields(endpoints[key].fields, { ...raw })).toEqual(expected);
+    expect(checkFields(endpoints[key].fields, { ...raw } as RawFields)).toEqual(expected);
   });
 });

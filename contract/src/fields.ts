@@ -6,6 +6,7 @@ import {
   OptionalKind,
   Type,
   type Static,
+  type TArray,
   type TInteger,
   type TNumber,
   type TOptional,
@@ -112,6 +113,27 @@ export function text<O extends TextOptions & Presence<string>>(o: O = {} as O): 
   return presence(schema, { default: d, optional }) as Field<TString, O>;
 }
 
+interface ListOptions extends Labelled {
+  /** Most items a list takes. */
+  maxItems: number;
+  /** Longest item, in characters (default 2000). */
+  max?: number;
+}
+
+/**
+ * A list of texts, sent as repeated `name[]` fields (a single text is a list of one). Items are
+ * trimmed and blank ones dropped; absent, the list is empty.
+ */
+export function texts(o: ListOptions): Defaulted<TArray<TString>> {
+  return Type.Optional(
+    Type.Array(Type.String({ maxLength: o.max ?? TEXT_MAX }), {
+      maxItems: o.maxItems,
+      default: [],
+      ...(o.label !== undefined ? { label: o.label } : {}),
+    }),
+  ) as Defaulted<TArray<TString>>;
+}
+
 /** The fields of a paged list: `page` from 1 and an optional page size `limit` (10 unless sent). */
 export function paging(defaultLimit = 10, maxLimit = 50) {
   return {
@@ -144,7 +166,9 @@ type WireValue<S> = S extends TInteger | TNumber
   ? number | string
   : S extends TString
     ? string
-    : never;
+    : S extends TArray<TString>
+      ? readonly string[] | string
+      : never;
 type OptionalKeys<F extends TProperties> = {
   [K in keyof F]: F[K] extends TOptional<TSchema> ? K : never;
 }[keyof F];
@@ -181,6 +205,7 @@ export const fieldRefusal = {
   above: (label: string, max: number) => `${label}不能大于 ${max}`,
   tooLong: (label: string, max: number) => `${label}不能超过 ${max} 个字`,
   tooShort: (label: string, min: number) => `${label}至少 ${min} 个字`,
+  tooMany: (label: string, max: number) => `${label}最多 ${max} 个`,
 };
 
 /** The name a field's refusals use. */
@@ -256,6 +281,23 @@ function checkText(
   return pass(value);
 }
 
+function checkList(schema: TSchema, raw: RawValue | undefined, label: string): Checked {
+  const items = absent(raw) ? [] : Array.isArray(raw) ? raw : [raw];
+  const values: string[] = [];
+  for (const item of items) {
+    const given = scalarText(item, label);
+    if (!given.ok) return given;
+    const value = (given.value as string).trim();
+    if (value === '') continue;
+    const max: number = schema.items?.maxLength ?? TEXT_MAX;
+    if ([...value].length > max) return fail(fieldRefusal.tooLong(label, max));
+    values.push(value);
+  }
+  if (typeof schema.maxItems === 'number' && values.length > schema.maxItems)
+    return fail(fieldRefusal.tooMany(label, schema.maxItems));
+  return pass(values);
+}
+
 /** True when a client may leave the field out. */
 export function isOptionalField(schema: TSchema): boolean {
   return schema[OptionalKind] === 'Optional';
@@ -266,8 +308,9 @@ export function checkField(schema: TSchema, raw: RawValue | undefined, name: str
   const label = labelOf(schema, name);
   const optional = isOptionalField(schema);
   if (schema.type === 'string') return checkText(schema, raw, label, optional);
+  if (schema.type === 'array') return checkList(schema, raw, label);
   if (schema.type !== 'integer' && schema.type !== 'number')
-    throw new Error(`field ${name}: a request field is a text or a number`);
+    throw new Error(`field ${name}: a request field is a text, a number or a list of texts`);
   if (absent(raw)) {
     if (schema.default !== undefined) return pass(schema.default);
     if (optional) return pass(undefined);

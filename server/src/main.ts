@@ -59,6 +59,7 @@ async function main(): Promise<void> {
     sandbox: settings.sandbox,
     trustProxy: settings.trustProxy,
     appDist: settings.appDist,
+    bucket: { root: path.join(settings.dataDir, 'objects') },
     logger: { level: 'warn' },
   });
 

@@ -1,8 +1,10 @@
 // Accounts: login, registration, codes, WeChat sign-in and the user's own record.
+import { Type } from '@sinclair/typebox';
 import { apiUrls, ownUrls } from '../apiUrls';
 import { endpoint, NoData } from '../endpoint';
 import { id, int, text } from '../fields';
 import { LoginData, UserRecord } from '../records';
+import { PublicProfileRecord } from './circle';
 
 /** An 11-digit mainland mobile number, as the app's own check accepts it. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
@@ -37,7 +39,8 @@ export const accountEndpoints = {
     path: apiUrls.getUserInfoList,
     auth: 'login',
     fields: { user_id: id({ label: '用户编号' }) },
-    reply: UserRecord,
+    // The caller's own record; anyone else's public profile.
+    reply: Type.Union([UserRecord, PublicProfileRecord]),
   }),
 
   phonePwdLogin: endpoint({

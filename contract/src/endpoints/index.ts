@@ -3,8 +3,10 @@
 import type { AnyEndpoint, FieldsOf, ReplyOf, RequestOf } from '../endpoint';
 import { accountEndpoints, sessionEndpoints } from './accounts';
 import { addressEndpoints } from './addresses';
+import { circleEndpoints } from './circle';
 import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
+import { messageEndpoints } from './messages';
 import { orderEndpoints } from './orders';
 import { plannedEndpoints } from './planned';
 import { walletEndpoints } from './wallet';
@@ -12,8 +14,10 @@ import { walletEndpoints } from './wallet';
 export const endpoints = {
   ...accountEndpoints,
   ...addressEndpoints,
+  ...circleEndpoints,
   ...courseEndpoints,
   ...homeEndpoints,
+  ...messageEndpoints,
   ...orderEndpoints,
   ...plannedEndpoints,
   ...walletEndpoints,
@@ -33,6 +37,8 @@ export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 
 export * from './accounts';
 export * from './addresses';
+export * from './circle';
 export * from './courses';
 export * from './home';
 export * from './wallet';
+export * from './messages';

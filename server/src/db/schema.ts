@@ -193,6 +193,7 @@ export const banners = pgTable(
     targetId: integer('target_id'),
     sort: integer('sort').notNull().default(0),
     enabled: boolean('enabled').notNull().default(true),
+    createdAt: createdAt(),
   },
   (t) => [index('banners_typeid_category_idx').on(t.typeid, t.categoryId, t.sort)],
 );
@@ -667,5 +668,142 @@ export const addresses = pgTable(
   (t) => [
     index('addresses_user_idx').on(t.userId, t.id),
     uniqueIndex('addresses_user_default_key').on(t.userId).where(sql`${t.isDefault}`),
+  ],
+);
+
+/** The study circle's categories (the feed's category tabs), in `sort` order. */
+export const circleCategories = pgTable('circle_categories', {
+  id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+  name: text('name').notNull(),
+  sort: integer('sort').notNull().default(0),
+  enabled: boolean('enabled').notNull().default(true),
+});
+
+/**
+ * Posts of the study circle. A post shows in the lists once an operator approved it; until then,
+ * and after a rejection, only its author sees it. Deleting keeps the row (`deleted_at`), so that
+ * its comments and messages keep their post. The counters are kept by the statements that change
+ * them, so lists read them from the row.
+ */
+export const circlePosts = pgTable(
+  'circle_posts',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    categoryId: integer('category_id')
+      .notNull()
+      .references(() => circleCategories.id),
+    /** 1 = moment, 2 = article. */
+    state: smallint('state').notNull(),
+    /** 1 = pictures, 2 = one video. */
+    type: smallint('type').notNull(),
+    content: text('content').notNull(),
+    /** Type 1: the pictures (paths under the service root or addresses), in the author's order. */
+    images: text('images').array().notNull().default(sql`'{}'::text[]`),
+    /** Type 2: the video. */
+    video: text('video').notNull().default(''),
+    /** Type 2: the video's poster picture; '' = none (the player shows the first frame). */
+    coverImage: text('cover_image').notNull().default(''),
+    /** Type 2: the video's length in seconds; 0 = not known. */
+    durationSeconds: integer('duration_seconds').notNull().default(0),
+    /** pending, approved or rejected. */
+    review: text('review').notNull().default('pending'),
+    /** Why the operator rejected the post ('' otherwise). */
+    rejectReason: text('reject_reason').notNull().default(''),
+    reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+    deletedAt: timestamp('deleted_at', { withTimezone: true }),
+    clickCount: integer('click_count').notNull().default(0),
+    shareNumber: integer('share_number').notNull().default(0),
+    evalNum: integer('eval_num').notNull().default(0),
+    giveNum: integer('give_num').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    // The feed, the followed feed and the search list approved posts newest first: partial
+    // indexes in the order of their ORDER BY … DESC (nulls first), as the course lists do.
+    index('circle_posts_shown_category_newest_idx')
+      .on(t.categoryId, t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.review} = 'approved' and ${t.deletedAt} is null`),
+    index('circle_posts_shown_newest_idx')
+      .on(t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.review} = 'approved' and ${t.deletedAt} is null`),
+    // A user's posts of one kind (their homepage and their own list), and the followed feed.
+    index('circle_posts_user_state_newest_idx')
+      .on(t.userId, t.state, t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())
+      .where(sql`${t.deletedAt} is null`),
+    index('circle_posts_content_trgm_idx')
+      .using('gin', sql`${t.content} gin_trgm_ops`)
+      .where(sql`${t.review} = 'approved' and ${t.deletedAt} is null`),
+    check('circle_posts_state_known', sql`${t.state} in (1, 2)`),
+    check('circle_posts_type_known', sql`${t.type} in (1, 2)`),
+    check('circle_posts_review_known', sql`${t.review} in ('pending', 'approved', 'rejected')`),
+    check(
+      'circle_posts_counts_not_negative',
+      sql`${t.clickCount} >= 0 and ${t.shareNumber} >= 0 and ${t.evalNum} >= 0 and ${t.giveNum} >= 0`,
+    ),
+  ],
+);
+
+/** Comments on circle posts (plain text, shown publicly). */
+export const circleComments = pgTable(
+  'circle_comments',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    postId: integer('post_id')
+      .notNull()
+      .references(() => circlePosts.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    content: text('content').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('circle_comments_post_newest_idx').on(
+      t.postId,
+      t.createdAt.desc().nullsFirst(),
+      t.id.desc().nullsFirst(),
+    ),
+  ],
+);
+
+/** Who likes which post; one row per user and post. */
+export const circleLikes = pgTable(
+  'circle_likes',
+  {
+    postId: integer('post_id')
+      .notNull()
+      .references(() => circlePosts.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.postId, t.userId] }), index('circle_likes_user_idx').on(t.userId)],
+);
+
+/**
+ * Messages of the message centre. `kind` 1 announcements (for everyone: no user), 2 withdrawal
+ * notices, 3 successful publications, 4 failed publications; personal ones belong to `user_id`
+ * and, for publications, name their post.
+ */
+export const messages = pgTable(
+  'messages',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    kind: smallint('kind').notNull(),
+    userId: integer('user_id').references(() => users.id, { onDelete: 'cascade' }),
+    postId: integer('post_id').references(() => circlePosts.id, { onDelete: 'cascade' }),
+    title: text('title').notNull(),
+    /** Announcements: operator-written rich text; personal messages: plain text. */
+    content: text('content').notNull().default(''),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('messages_kind_user_newest_idx').on(
+      t.kind,
+      t.userId,
+      t.createdAt.desc().nullsFirst(),
+      t.id.desc().nullsFirst(),
+    ),
+    index('messages_post_idx').on(t.postId),
+    check('messages_kind_known', sql`${t.kind} in (1, 2, 3, 4)`),
+    check('messages_owner', sql`(${t.kind} = 1) = (${t.userId} is null)`),
   ],
 );

@@ -23,6 +23,8 @@ import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
 import { systemClock, unavailablePorts, type Clock } from '../ports';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
+import { localObjectStore, type LocalStoreOptions } from '../bucket/local';
+import { registerBucket } from '../bucket/routes';
 
 export const API_PREFIX = '/api';
 
@@ -52,6 +54,8 @@ export interface ServerConfig {
   trustProxy?: boolean;
   /** Connection time-outs; default DEFAULT_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
+  /** The bucket on this machine's disk (objects under its root); absent = no object store. */
+  bucket?: LocalStoreOptions;
   /** The endpoints to answer; default every handler of the modules. */
   handlers?: AnyHandlerTable;
   /**
@@ -124,7 +128,11 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
 
   const clock = config.clock ?? systemClock;
   const sandbox = config.sandbox ?? false;
-  const ports = sandbox ? sandboxPorts(database.db, app.log, clock) : unavailablePorts(clock);
+  const bucket = config.bucket ? localObjectStore(config.bucket) : undefined;
+  const ports = {
+    ...(sandbox ? sandboxPorts(database.db, app.log, clock) : unavailablePorts(clock)),
+    ...(bucket ? { objects: bucket } : {}),
+  };
 
   await registerSecurityHeaders(app, { baseUrl: config.baseUrl });
 
@@ -201,6 +209,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
   await registerSeedPictures(app);
   for (const register of modules.routes) await register(app, { db: database.db, clock });
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
+  if (bucket) await registerBucket(app, bucket, clock);
   if (sandbox) await registerSandboxRoutes(app, { db: database.db, clock, urlsFor });
   if (config.appDist) await registerApp(app, config.appDist);
   return app;

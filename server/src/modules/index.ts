@@ -4,11 +4,13 @@ import type { HandlerTable } from '../http/handler';
 import { accountHandlers } from './accounts/handlers';
 import { addressHandlers } from './addresses/handlers';
 import { bannerHandlers } from './banners/handlers';
+import { circleHandlers } from './circle/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
 import { courseFulfilment } from './courses/purchases';
 import { membershipFulfilment } from './membership/queries';
+import { messageHandlers } from './messages/handlers';
 import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
@@ -24,9 +26,11 @@ export const handlers: HandlerTable = {
   ...accountHandlers,
   ...addressHandlers,
   ...bannerHandlers,
+  ...circleHandlers,
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,
+  ...messageHandlers,
   ...mineHandlers,
   ...orderHandlers,
   ...payoutHandlers,

@@ -3,6 +3,7 @@
 // implementation stands behind it (the sandboxes, a real provider, nothing) is chosen once when
 // the server is built, so a handler never asks where it runs.
 import type { Db } from '../db/database';
+import type { PublicUrls } from '../http/handler';
 
 /** The time every rule of the service reads (expiry, locks, rate limits, membership). */
 export interface Clock {
@@ -75,15 +76,27 @@ export interface UploadPolicy {
   signature: string;
 }
 
+/** An object of the store, found from the address a client sent. */
+export interface StoredObject {
+  key: string;
+  /** What to keep in the database: a path under the service root, or a full address. */
+  stored: string;
+  /** The object's type, judged by its bytes. */
+  contentType: string;
+}
+
 export interface ObjectStore {
   /** False: nothing can be stored. */
   readonly available: boolean;
   /** A signed policy that lets a client upload under `dir` until `expiresAt`. */
-  uploadPolicy(dir: string, expiresAt: Date): Promise<UploadPolicy>;
-  /** Stores a file the service received itself and answers the stored object's address. */
+  uploadPolicy(dir: string, expiresAt: Date, urls: PublicUrls): Promise<UploadPolicy>;
+  /**
+   * Stores a file the service received itself under a new key and answers what to keep of it (as
+   * `stored` of find). Never overwrites.
+   */
   put(key: string, body: Buffer, contentType: string): Promise<string>;
-  /** Whether an address a client sent back names an object of this store. */
-  holds(address: string): boolean;
+  /** The stored object an address names, when it is one of this store's; null otherwise. */
+  find(address: string, urls: PublicUrls): Promise<StoredObject | null>;
 }
 
 export interface Ports {
@@ -117,7 +130,7 @@ export function unavailablePorts(clock: Clock = systemClock): Ports {
       available: false,
       uploadPolicy: () => notAvailable('object store'),
       put: () => notAvailable('object store'),
-      holds: () => false,
+      find: async () => null,
     },
   };
 }

@@ -1,5 +1,8 @@
 // Test servers for service, app model and browser tests: a real service on a clone of the
 // seeded demo database, listening on 127.0.0.1 at a random port.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Database, type Db } from '../db/database';
@@ -51,6 +54,7 @@ export async function setBalance(db: Db, mobile: string, cents: number): Promise
 
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = await openDatabase({ loadDataDir: await seededTemplate() });
+  const bucketRoot = await mkdtemp(path.join(tmpdir(), 'quorvel-bucket-'));
   let app: FastifyInstance | undefined;
   try {
     await prepareDatabase(db, { demo: true });
@@ -60,11 +64,13 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       sandbox: true,
       clock: options.now ? { now: options.now } : undefined,
       checkReplies: true,
+      bucket: { root: bucketRoot },
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await app?.close();
     await db.close();
+    await rm(bucketRoot, { recursive: true, force: true });
     throw error;
   }
   const address = app.server.address();
@@ -78,6 +84,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async close() {
       await server.close();
       await db.close();
+      await rm(bucketRoot, { recursive: true, force: true });
     },
   };
 }

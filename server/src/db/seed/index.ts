@@ -42,6 +42,7 @@ import { seedDocuments } from './documents';
 import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
+import { seedCircle } from './circle';
 
 export interface SeedStep {
   name: string;
@@ -177,6 +178,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'wallet', apply: seedWallet },
   { name: 'addresses', apply: seedAddresses },
   { name: 'memberships', apply: seedMemberships },
+  { name: 'circle', apply: seedCircle },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

@@ -11,6 +11,7 @@ import {
   demoUsers,
   guideAspectRatios,
 } from './demo';
+import { demoCircleAuthors, demoCirclePictures } from './circleData';
 
 export const SEED_PICTURE_PREFIX = '/static/seed/';
 
@@ -148,6 +149,21 @@ function avatar(index: number): string {
   );
 }
 
+function circlePicture(index: number): string {
+  const body = textLines(300, 320, 64, [demoCirclePictures[index] ?? ''], 700, 'middle');
+  return frame(600, 600, palettes[(index + 5) % palettes.length], body);
+}
+
+function authorAvatar(index: number): string {
+  const name = demoCircleAuthors[index]?.nickname ?? '';
+  const p = palettes[(index + 4) % palettes.length];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<rect width="120" height="120" fill="${p[1]}"/>` +
+    `<text x="60" y="76" font-size="44" font-weight="600" text-anchor="middle" fill="#fff" font-family="${escapeHtml(FONT)}">${escapeHtml([...name][0] ?? '')}</text></svg>`
+  );
+}
+
 type Drawer = (...n: number[]) => string;
 
 const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number; arity: number }> =
@@ -166,6 +182,8 @@ const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number;
       arity: 2,
     },
     avatar: { draw: (i) => avatar(i - 1), count: () => demoUsers.length, arity: 1 },
+    moment: { draw: (i) => circlePicture(i - 1), count: () => demoCirclePictures.length, arity: 1 },
+    author: { draw: (i) => authorAvatar(i - 1), count: () => demoCircleAuthors.length, arity: 1 },
   };
 
 /**

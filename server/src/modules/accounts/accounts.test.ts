@@ -36,12 +36,12 @@ describe('getUserInfoList', () => {
     expect(JSON.stringify(reply.data)).not.toMatch(/scrypt|hash/i);
   });
 
-  it("refuses another user's record and a guest", async () => {
+  it("shows only another user's public profile, and refuses a guest", async () => {
     const token = await server.openSession('13800000001');
-    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token)).toEqual({
-      code: 0,
-      msg: '只能查看自己的资料',
-    });
+    const other = await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token);
+    expect(other.code).toBe(1);
+    expect(Object.keys(other.data as object).sort()).toEqual(['head_img', 'id', 'is_follow', 'user_nickname', 'vip']);
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 99999 }, token)).toMatchObject({ code: 0 });
     expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 })).toEqual({
       code: 401,
       msg: '请先登录',

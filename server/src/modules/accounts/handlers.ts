@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from './users';
 import { bindWechat, hasWechat, isWechatTaken, userOfUnionId } from './wechat';
+import { publicProfile } from '../circle/profile';
 
 export const MSG = {
   wrongLogin: '手机号或密码错误',
@@ -87,8 +88,12 @@ export function createAccountHandlers(): HandlerTable {
     }),
 
     /** The caller's own user record; another user's id is refused. */
+    /** The caller's own record; another user's public profile (their homepage). */
     getUserInfoList: defineHandler('getUserInfoList', async ({ db, user, fields, urls, clock }) => {
-      if (fields.user_id !== user.userId) return refused('只能查看自己的资料');
+      if (fields.user_id !== user.userId) {
+        const profile = await publicProfile(db, fields.user_id, user.userId, urls, clock.now());
+        return profile ? ok(profile) : refused('用户不存在');
+      }
       const row = await findUser(db, user.userId);
       if (!row) return refused('用户不存在');
       return ok(userRecord(row, urls, user.token, clock.now()));

@@ -10,6 +10,7 @@ import { keepProgress } from './progress';
 import { listCategories, listSubCategories, newestCourses } from './queries';
 import { searchCourses } from './search';
 import { countShare, SHARE_COURSE, shareRecord } from './share';
+import { countPostShare } from '../circle/reactions';
 
 const NO_COURSE = '课程不存在';
 const NO_CHAPTER = '章节不存在';
@@ -116,9 +117,13 @@ export const courseHandlers: HandlerTable = {
   }),
 
   getShareAdd: defineHandler('getShareAdd', async ({ db, fields, clock }) => {
-    // Posts belong to the circle; a course share is counted only for a course that exists.
-    if (fields.type === SHARE_COURSE && !(await courseExists(db, fields.info_id)))
-      return refused(NO_COURSE);
+    // A post's share counts on the post, shown to everyone; a course's only if the course exists.
+    if (fields.type !== SHARE_COURSE) {
+      const shares = await countPostShare(db, fields.info_id);
+      if (shares === null) return refused('内容不存在或已删除');
+      return ok({ type: fields.type, info_id: fields.info_id, shares }, '分享成功');
+    }
+    if (!(await courseExists(db, fields.info_id))) return refused(NO_COURSE);
     const shares = await countShare(db, fields.type, fields.info_id, clock.now());
     return ok({ type: fields.type, info_id: fields.info_id, shares }, '分享成功');
   }),

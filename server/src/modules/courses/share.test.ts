@@ -1,7 +1,7 @@
 import type { ShareRecord } from '@quorvel/contract';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { shareCounts } from '../../db/schema';
+import { circlePosts, shareCounts } from '../../db/schema';
 import { demoShare } from '../../db/seed/lessonData';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 
@@ -38,8 +38,12 @@ it('counts course shares and post shares with the same id apart', async () => {
     data: { type: 1, info_id: 3, shares: 1 },
   });
   await callEndpoint(server.app, 'getShareAdd', { type: 1, info_id: 3 }); // a guest on a lesson page
+  // A post's shares are kept on the post (circle post 3 of the demo).
+  const postShares = async () =>
+    (await server.db.db.select().from(circlePosts).where(eq(circlePosts.id, 3)))[0].shareNumber;
+  const before = await postShares();
   await callEndpoint(server.app, 'getShareAdd', { type: 2, info_id: 3 });
-  expect([await shares(1, 3), await shares(2, 3)]).toEqual([2, 1]);
+  expect([await shares(1, 3), await postShares()]).toEqual([2, before + 1]);
 });
 
 it.each([

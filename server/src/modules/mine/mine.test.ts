@@ -1,4 +1,5 @@
 import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
+import { inArray, or } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   courseCollections,
@@ -30,6 +31,11 @@ beforeAll(async () => {
     .returning({ id: users.id });
   myToken = await server.openSession('13800000001');
   // Two fans follow me; I follow one user. Counted the wrong way round, the numbers would swap.
+  // The demo's own follows of these users are set aside first.
+  const involved = [me, other];
+  await db
+    .delete(userFollows)
+    .where(or(inArray(userFollows.followerId, involved), inArray(userFollows.followeeId, involved)));
   await db.insert(userFollows).values([
     { followerId: other, followeeId: me },
     { followerId: third, followeeId: me },

@@ -4,6 +4,7 @@
 import { PayoutAccount } from '@quorvel/contract';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
+import { acceptUpload } from '../circle/uploads';
 import { bindPayoutAccount, boundAccounts, payoutAccountOf } from './accounts';
 
 export const payoutHandlers: HandlerTable = {
@@ -18,13 +19,14 @@ export const payoutHandlers: HandlerTable = {
 
   sendBindAccount: defineHandler(
     'sendBindAccount',
-    async ({ db, user, fields, objects, clock, clientAddress }) => {
-      if (!objects.holds(fields.qrcode)) return refused('收款二维码无效，请重新上传');
+    async ({ db, user, fields, objects, urls, clock, clientAddress }) => {
+      const picture = await acceptUpload(objects, urls, user.userId, fields.qrcode, 'picture');
+      if (!picture.ok) return refused('收款二维码无效，请重新上传');
       const outcome = await bindPayoutAccount(db, {
         userId: user.userId,
         accountType: fields.account_type as PayoutAccount,
         trueName: fields.true_name,
-        qrcode: fields.qrcode,
+        qrcode: picture.stored,
         code: fields.code,
         now: clock.now(),
         from: clientAddress,

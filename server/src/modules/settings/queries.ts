@@ -18,6 +18,8 @@ const publicSettings = {
   /** The membership's privileges and its rules, rich text from the operator. */
   instru: 'text',
   vip: 'text',
+  /** Hot searches of the study circle, most popular first. */
+  learn_host: 'terms',
 } as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
 
 const termsOf = (value: string) =>

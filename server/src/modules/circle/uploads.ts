@@ -1,0 +1,33 @@
+// Uploads of circle media and of every other page that uploads: the policy getOss hands out, and
+// the check that an address a client sends back names an object the caller uploaded.
+import type { ObjectStore } from '../../ports';
+import type { PublicUrls } from '../../http/handler';
+import { PICTURE_TYPES, VIDEO_TYPES } from '../../bucket/local';
+
+/** How long a policy lets a page upload: one visit of an uploading page. */
+export const POLICY_LIFETIME_MS = 30 * 60_000;
+
+/** The folder of a user's uploads; every policy for them, and only theirs, lies under it. */
+export const uploadDir = (userId: number) => `u/${userId}/`;
+
+export type MediaCheck = { ok: true; stored: string } | { ok: false; msg: string };
+
+/**
+ * What to keep of an address the caller sent: accepted only when it names an object of the store,
+ * under the caller's folder, of the wanted kind.
+ */
+export async function acceptUpload(
+  objects: ObjectStore,
+  urls: PublicUrls,
+  userId: number,
+  address: string,
+  kind: 'picture' | 'video',
+): Promise<MediaCheck> {
+  const found = await objects.find(address, urls);
+  if (!found || !found.key.startsWith(uploadDir(userId)))
+    return { ok: false, msg: '文件地址无效,请重新上传' };
+  const types = kind === 'picture' ? PICTURE_TYPES : VIDEO_TYPES;
+  if (!types.has(found.contentType))
+    return { ok: false, msg: kind === 'picture' ? '请上传图片' : '请上传视频' };
+  return { ok: true, stored: found.stored };
+}
