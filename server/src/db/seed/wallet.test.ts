@@ -1,7 +1,8 @@
-import { eq } from 'drizzle-orm';
+import { MessageChannel } from '@quorvel/contract';
+import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../database';
-import { balanceLedger, payoutAccounts, users, withdrawals } from '../schema';
+import { balanceLedger, messages, payoutAccounts, users, withdrawals } from '../schema';
 import { seededTemplate } from '../../testing/template';
 import { LedgerKind, unbalancedUsers } from '../../modules/wallet/ledger';
 import { boundAccounts } from '../../modules/payouts/accounts';
@@ -24,6 +25,12 @@ it('gives the first demo user a history of every kind that adds up, withdrawals 
   const states = await db.select().from(withdrawals).where(eq(withdrawals.userId, user.id));
   expect(new Set(states.map((w) => w.status))).toEqual(new Set([0, 1, 2]));
   expect(await boundAccounts(db, user.id)).toBe(2);
+  // Each withdrawal's notice, and one for each decision.
+  const notices = await db
+    .select()
+    .from(messages)
+    .where(and(eq(messages.userId, user.id), eq(messages.kind, MessageChannel.withdrawal)));
+  expect(notices).toHaveLength(5);
   const [second] = await db.select().from(users).where(eq(users.mobile, demoUsers[1].mobile));
   expect(
     await db.select().from(payoutAccounts).where(eq(payoutAccounts.userId, second.id)),

@@ -1,8 +1,9 @@
 // Seed step of the wallet: the first demo user's balance history holds a movement of every kind
 // (the opening money, a course paid from the balance, an operator's correction, withdrawals in
 // review, paid out and rejected with their money returned), all through the ledger so that it adds
-// up to the balance; an Alipay payout account is bound for that user; and the withdrawal rules are
-// set. The second demo user binds nothing, so the wallet's bind-first path can be seen.
+// up to the balance, and each withdrawal step files its notice in the message centre; an Alipay
+// payout account is bound for that user; and the withdrawal rules are set. The second demo user
+// binds nothing, so the wallet's bind-first path can be seen.
 import { and, eq } from 'drizzle-orm';
 import type { Db } from '../database';
 import { balanceLedger, courses, payoutAccounts, settings, users } from '../schema';

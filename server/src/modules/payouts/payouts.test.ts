@@ -2,7 +2,8 @@ import type { PayoutAccountRecord } from '@quorvel/contract';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../../db/schema';
-import { callEndpoint } from '../../testing';
+import { callEndpoint, createTestServer, type TestServer } from '../../testing';
+import { uploadAs } from '../../testing/uploads';
 import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
 import { bindPayoutAccount } from './accounts';
 
@@ -96,5 +97,71 @@ describe('binding a payout account', () => {
     );
     expect(reply).toMatchObject({ code: 0, msg: '收款二维码无效，请重新上传' });
     expect([await bound(A), await bound(B)]).toEqual([3, 2]);
+  });
+});
+
+describe('sendBindAccount', () => {
+  let service: TestServer;
+  let at = new Date('2027-05-01T04:00:00Z');
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    service = await createTestServer({ now: () => at });
+    for (const m of [A, B]) tokens[m] = await service.openSession(m);
+  });
+  afterAll(() => service.close());
+
+  async function codeOf(mobile: string): Promise<string> {
+    at = new Date(at.getTime() + 61_000);
+    const sent = await callEndpoint(
+      service.app,
+      'sendCode',
+      { mobile, type: 7, is_test: 1 },
+      tokens[mobile],
+    );
+    if (sent.code !== 1) throw new Error(sent.msg);
+    const res = await service.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` });
+    return (res.json() as { code: string }).code;
+  }
+  const wechatOf = async (mobile: string) =>
+    (
+      await callEndpoint<PayoutAccountRecord>(
+        service.app,
+        'getBindAccount',
+        { account_type: 1 },
+        tokens[mobile],
+      )
+    ).data!;
+
+  it('binds the caller’s own upload with the caller’s own code, whatever mobile and user_id it names', async () => {
+    const picture = await uploadAs(service.app, tokens[B]);
+    const fields = (qrcode: string, code: string) => ({
+      true_name: '林四',
+      qrcode,
+      account_type: 1,
+      code,
+      type: 7,
+      mobile: A,
+      user_id: id[A],
+    });
+    const reply = await callEndpoint(
+      service.app,
+      'sendBindAccount',
+      fields(picture.address, await codeOf(B)),
+      tokens[B],
+    );
+    expect(reply).toMatchObject({ code: 1, msg: '绑定成功' });
+    expect(await wechatOf(B)).toEqual({ true_name: '林四', qrcode: picture.address });
+    expect(await wechatOf(A)).toEqual({ true_name: '', qrcode: '' });
+
+    // Another user's upload is not the caller's picture.
+    const theirs = await uploadAs(service.app, tokens[A]);
+    const refused = await callEndpoint(
+      service.app,
+      'sendBindAccount',
+      fields(theirs.address, await codeOf(B)),
+      tokens[B],
+    );
+    expect(refused).toMatchObject({ code: 0, msg: '收款二维码无效，请重新上传' });
+    expect((await wechatOf(B)).qrcode).toBe(picture.address);
   });
 });

@@ -1,4 +1,10 @@
-import type { MovementRecord, PageReply, WithdrawalRecord } from '@quorvel/contract';
+import type {
+  ChannelRecord,
+  MessageListRecord,
+  MovementRecord,
+  PageReply,
+  WithdrawalRecord,
+} from '@quorvel/contract';
 import { and, desc, eq, inArray } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { balanceLedger, payoutAccounts, settings, users, withdrawals } from '../../db/schema';
@@ -192,6 +198,36 @@ describe('the operator’s review', () => {
     expect(await ledgerOf(w.id)).toEqual([['withdrawal', -10000]]);
     expect((await newest()).status).toBe(1);
     expect(await approveWithdrawal(db(), { withdrawalId: 2_000_000_000, now })).toBe('unknown');
+  });
+
+  it('tells the user in the message centre when it is asked for, paid out or rejected', async () => {
+    await withdraw('100');
+    await rejectWithdrawal(db(), {
+      withdrawalId: (await newest()).id,
+      reason: '姓名与收款码不符',
+      now,
+    });
+    await withdraw('50');
+    await approveWithdrawal(db(), { withdrawalId: (await newest()).id, now });
+    const notices = await call<PageReply<MessageListRecord>>('getMessageListDetail', {
+      msgtype: 2,
+      page: 1,
+      limit: 4,
+    });
+    expect(notices.data!.data.map((n) => n.title)).toEqual([
+      '提现已打款',
+      '提现申请已提交',
+      '提现未通过审核',
+      '提现申请已提交',
+    ]);
+    const [paid, , rejected, held] = notices.data!.data.map((n) => n.content);
+    expect(paid).toContain('扣除手续费0.30元后，49.70元已打款至您的支付宝账号');
+    expect(rejected).toContain('原因：姓名与收款码不符');
+    expect(held).toContain('手续费0.60元');
+    const channels = await call<ChannelRecord[]>('getMessageList', {});
+    expect(channels.data![1]).toMatchObject({ title: '提现已打款' });
+    const theirs = await call<ChannelRecord[]>('getMessageList', {}, B);
+    expect(theirs.data![1]).not.toMatchObject({ title: '提现已打款' });
   });
 
   it('decides a withdrawal once when a rejection and an approval race', async () => {

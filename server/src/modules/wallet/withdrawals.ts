@@ -11,6 +11,7 @@ import { users, withdrawals } from '../../db/schema';
 import { chinaDayStart } from '../../lib/chinaTime';
 import { payoutAccountOf } from '../payouts/accounts';
 import { changeBalance, LedgerKind } from './ledger';
+import { fileWithdrawalNotice } from './notices';
 import { feeCents, withdrawRules } from './rules';
 
 export type WithdrawRefusal =
@@ -78,6 +79,12 @@ export async function requestWithdrawal(
       at: now,
     });
     if (after === null) throw new Refused({ reason: 'balance' });
+    await fileWithdrawalNotice(
+      tx,
+      'held',
+      { userId, amountCents, feeCents: fee, accountType },
+      now,
+    );
     return { ok: true as const, withdrawalId: row.id, feeCents: fee, balanceCents: after };
   });
   return outcome instanceof Refused ? { ok: false, ...outcome.refusal } : outcome;
@@ -113,9 +120,11 @@ export async function approveWithdrawal(
   db: Db,
   request: { withdrawalId: number; now: Date },
 ): Promise<ReviewOutcome> {
-  const decided = await db.transaction(async (tx) =>
-    decide(tx, request.withdrawalId, WithdrawalStatus.paid, request.now),
-  );
+  const decided = await db.transaction(async (tx) => {
+    const row = await decide(tx, request.withdrawalId, WithdrawalStatus.paid, request.now);
+    if (row) await fileWithdrawalNotice(tx, 'paid', row, request.now);
+    return row;
+  });
   if (decided) return 'done';
   return (await exists(db, request.withdrawalId)) ? 'decided' : 'unknown';
 }
@@ -141,6 +150,7 @@ export async function rejectWithdrawal(
       refId: row.id,
       at: request.now,
     });
+    await fileWithdrawalNotice(tx, 'rejected', row, request.now);
     return row;
   });
   if (decided) return 'done';
