@@ -117,7 +117,8 @@ describe('review', () => {
     expect((await failed()).data!.data[0]).toMatchObject({ msg_id: id, state: 1 });
     const channels = await call<Record<string, unknown>[]>('getMessageList', {}, author);
     expect(channels.data).toHaveLength(4);
-    expect(channels.data![1]).toEqual({});
+    // The withdrawal channel keeps showing the demo user's latest withdrawal notice, not the review.
+    expect(channels.data![1]).toMatchObject({ title: expect.stringMatching(/^提现/) });
     expect(channels.data![3]).toMatchObject({
       state: 1,
       title: expect.stringContaining('未通过审核'),
