@@ -2,30 +2,25 @@
 // has one connection and takes them in turn).
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../../db/database';
-import { prepareDatabase } from '../../db/prepare';
+import type { Database } from '../../db/database';
 import { DEMO_PASSWORD } from '../../db/seed/demo';
-import { buildServer } from '../../service';
 import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
+import { demoOnPostgres, type DemoOnPostgres } from '../../testing/demoOnPostgres';
+import { findPostgresBin } from '../../testing/postgres';
 
 const bin = findPostgresBin();
-let pg: TempPostgres;
+let demo: DemoOnPostgres | undefined;
 let database: Database;
 let app: FastifyInstance;
 
 beforeAll(async () => {
   if (!bin) return;
-  pg = await startTempPostgres(bin);
-  database = await openDatabase({ url: pg.url });
-  await prepareDatabase(database, { demo: true });
-  app = await buildServer({ database });
+  demo = await demoOnPostgres(bin);
+  ({ database, app } = demo);
 }, 120_000);
 afterAll(async () => {
-  await app?.close();
-  await database?.close();
-  await pg?.stop();
+  await demo?.close();
 });
 
 it.skipIf(!bin)('holds the login lock against a burst of wrong passwords on PostgreSQL', async () => {

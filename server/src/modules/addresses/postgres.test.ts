@@ -4,37 +4,32 @@ import { MAX_ADDRESSES } from '@quorvel/contract';
 import { and, count, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it, describe } from 'vitest';
-import { openDatabase, type Database } from '../../db/database';
-import { prepareDatabase } from '../../db/prepare';
+import type { Database } from '../../db/database';
 import { addresses } from '../../db/schema';
 import { ADDRESS_BOOK_OWNER } from '../../db/seed/addresses';
-import { buildServer } from '../../service';
 import { callEndpoint } from '../../testing/call';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
+import { demoOnPostgres, type DemoOnPostgres } from '../../testing/demoOnPostgres';
+import { findPostgresBin } from '../../testing/postgres';
 import { openSession, userIdByMobile } from '../accounts/sessions';
 
 const bin = findPostgresBin();
 const suite = bin ? describe : describe.skip;
 
 suite('address books on a PostgreSQL server', () => {
-  let pg: TempPostgres;
+  let demo: DemoOnPostgres | undefined;
   let database: Database;
   let app: FastifyInstance;
   let token: string;
   let userId: number;
 
   beforeAll(async () => {
-    pg = await startTempPostgres(bin!);
-    database = await openDatabase({ url: pg.url });
-    await prepareDatabase(database, { demo: true });
-    app = await buildServer({ database, sandbox: true });
+    demo = await demoOnPostgres(bin!, { sandbox: true });
+    ({ database, app } = demo);
     userId = (await userIdByMobile(database.db, ADDRESS_BOOK_OWNER))!;
     token = await openSession(database.db, userId);
   }, 120_000);
   afterAll(async () => {
-    await app?.close();
-    await database?.close();
-    await pg?.stop();
+    await demo?.close();
   });
 
   const add = () =>

@@ -4,14 +4,13 @@ import type { PayOrderRecord } from '@quorvel/contract';
 import { eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../../db/database';
-import { prepareDatabase } from '../../db/prepare';
+import type { Database } from '../../db/database';
 import { courses, orders, payPasswordFailures, users } from '../../db/schema';
-import { buildServer } from '../../service';
 import { setBalance } from '../../testing';
 import { burstThenRight } from '../../testing/burst';
 import { callEndpoint } from '../../testing/call';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
+import { demoOnPostgres, type DemoOnPostgres } from '../../testing/demoOnPostgres';
+import { findPostgresBin } from '../../testing/postgres';
 import { openSession, userIdByMobile } from '../accounts/sessions';
 import { unbalancedUsers } from '../wallet/ledger';
 import { PAY_PASSWORD_TRIES } from './payments';
@@ -21,7 +20,7 @@ const suite = bin ? describe : describe.skip;
 const MOBILE = '13800000002';
 
 suite('balance payments on a PostgreSQL server', () => {
-  let pg: TempPostgres;
+  let demo: DemoOnPostgres | undefined;
   let database: Database;
   let app: FastifyInstance;
   let token: string;
@@ -29,10 +28,8 @@ suite('balance payments on a PostgreSQL server', () => {
   const id: Record<string, number> = {};
 
   beforeAll(async () => {
-    pg = await startTempPostgres(bin!);
-    database = await openDatabase({ url: pg.url });
-    await prepareDatabase(database, { demo: true });
-    app = await buildServer({ database, sandbox: true });
+    demo = await demoOnPostgres(bin!, { sandbox: true });
+    ({ database, app } = demo);
     token = await openSession(database.db, (await userIdByMobile(database.db, MOBILE))!);
     for (const c of await database.db.select().from(courses)) {
       price[c.name] = c.priceCents;
@@ -40,9 +37,7 @@ suite('balance payments on a PostgreSQL server', () => {
     }
   }, 120_000);
   afterAll(async () => {
-    await app?.close();
-    await database?.close();
-    await pg?.stop();
+    await demo?.close();
   });
 
   async function order(name: string): Promise<string> {

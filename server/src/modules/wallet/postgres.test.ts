@@ -4,13 +4,12 @@ import type { PayOrderRecord } from '@quorvel/contract';
 import { desc, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../../db/database';
-import { prepareDatabase } from '../../db/prepare';
+import type { Database } from '../../db/database';
 import { courses, payoutAccounts, settings, users, withdrawals } from '../../db/schema';
-import { buildServer } from '../../service';
 import { setBalance } from '../../testing';
 import { callEndpoint } from '../../testing/call';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../../testing/postgres';
+import { demoOnPostgres, type DemoOnPostgres } from '../../testing/demoOnPostgres';
+import { findPostgresBin } from '../../testing/postgres';
 import { openSession, userIdByMobile } from '../accounts/sessions';
 import { unbalancedUsers } from './ledger';
 import { WithdrawSetting } from './rules';
@@ -21,17 +20,15 @@ const suite = bin ? describe : describe.skip;
 const MOBILE = '13800000002';
 
 suite('withdrawals on a PostgreSQL server', () => {
-  let pg: TempPostgres;
+  let demo: DemoOnPostgres | undefined;
   let database: Database;
   let app: FastifyInstance;
   let token: string;
   let userId: number;
 
   beforeAll(async () => {
-    pg = await startTempPostgres(bin!);
-    database = await openDatabase({ url: pg.url });
-    await prepareDatabase(database, { demo: true });
-    app = await buildServer({ database, sandbox: true });
+    demo = await demoOnPostgres(bin!, { sandbox: true });
+    ({ database, app } = demo);
     userId = (await userIdByMobile(database.db, MOBILE))!;
     token = await openSession(database.db, userId);
     await database.db
@@ -44,9 +41,7 @@ suite('withdrawals on a PostgreSQL server', () => {
       .onConflictDoUpdate({ target: settings.key, set: { value: '100' } });
   }, 120_000);
   afterAll(async () => {
-    await app?.close();
-    await database?.close();
-    await pg?.stop();
+    await demo?.close();
   });
 
   const balance = async () =>
