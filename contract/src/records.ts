@@ -125,6 +125,10 @@ export const ConfigRecord = loose({
   instru: Type.Optional(Type.String()),
   /** The membership rules, rich text from the operator. */
   vip: Type.Optional(Type.String()),
+  /** The service's logo (about page), an address. */
+  web_site_logo: Type.Optional(Type.String()),
+  /** The about page's footer line. */
+  web_site_copyright: Type.Optional(Type.String()),
 });
 export type ConfigRecord = Loose<Static<typeof ConfigRecord>>;
 

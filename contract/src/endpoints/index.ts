@@ -9,6 +9,7 @@ import { homeEndpoints } from './home';
 import { messageEndpoints } from './messages';
 import { orderEndpoints } from './orders';
 import { plannedEndpoints } from './planned';
+import { securityEndpoints } from './security';
 import { walletEndpoints } from './wallet';
 
 export const endpoints = {
@@ -20,6 +21,7 @@ export const endpoints = {
   ...messageEndpoints,
   ...orderEndpoints,
   ...plannedEndpoints,
+  ...securityEndpoints,
   ...walletEndpoints,
   // One path with getShareAdd, so one entry.
   getShareInfo: courseEndpoints.getShareAdd,
@@ -42,3 +44,4 @@ export * from './courses';
 export * from './home';
 export * from './wallet';
 export * from './messages';
+export * from './security';

@@ -807,3 +807,16 @@ export const messages = pgTable(
     check('messages_owner', sql`(${t.kind} = 1) = (${t.userId} is null)`),
   ],
 );
+
+/**
+ * A user's proof of their own number: a right code checked by getVerriCode, valid for a short
+ * while and used up by the one reset or phone change it allows. A new proof replaces the old.
+ */
+export const phoneProofs = pgTable('phone_proofs', {
+  userId: integer('user_id')
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  /** The number proven; the proof counts only while the account still has it. */
+  mobile: text('mobile').notNull(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+});

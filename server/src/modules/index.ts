@@ -15,6 +15,7 @@ import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
 import { payoutHandlers } from './payouts/handlers';
+import { securityHandlers } from './security/handlers';
 import { settingsHandlers } from './settings/handlers';
 import { walletHandlers } from './wallet/handlers';
 
@@ -34,6 +35,7 @@ export const handlers: HandlerTable = {
   ...mineHandlers,
   ...orderHandlers,
   ...payoutHandlers,
+  ...securityHandlers,
   ...settingsHandlers,
   ...walletHandlers,
 };

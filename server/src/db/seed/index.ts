@@ -39,6 +39,7 @@ import { seedPicturePath } from './pictures';
 import { seedAccounts } from './accounts';
 import { seedAddresses } from './addresses';
 import { seedDocuments } from './documents';
+import { seedAbout } from './about';
 import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
@@ -167,7 +168,10 @@ async function foundation(tx: Db): Promise<void> {
 }
 
 /** What every database holds, production included. */
-export const baseSeedSteps: SeedStep[] = [{ name: 'documents', apply: seedDocuments }];
+export const baseSeedSteps: SeedStep[] = [
+  { name: 'documents', apply: seedDocuments },
+  { name: 'about', apply: seedAbout },
+];
 
 /** The demo: content to look at and accounts with published passwords. */
 export const demoSeedSteps: SeedStep[] = [

@@ -16,6 +16,7 @@ import {
 import { OrderKind } from './fulfilment';
 import { membershipOrder } from '../membership/handlers';
 import { payFromBalance, type BalanceOutcome } from './payments';
+import { payPasswordRefusal } from '../security/payPassword';
 
 const REMARK_MAX = 30;
 const ALREADY_PAID = '订单已支付，请勿重复支付';
@@ -40,15 +41,13 @@ function orderRefusal(refusal: OrderRefusal): string {
 function balanceRefusal(outcome: Exclude<BalanceOutcome, { ok: true }>): string {
   switch (outcome.reason) {
     case 'wrong':
-      return `支付密码错误，还可尝试${outcome.triesLeft}次`;
     case 'locked':
-      return `支付密码错误次数过多，请${outcome.minutes}分钟后再试`;
+    case 'no-password':
+      return payPasswordRefusal(outcome);
     case 'unknown':
       return '订单不存在';
     case 'paid':
       return ALREADY_PAID;
-    case 'no-password':
-      return '暂未设置支付密码,请先设置支付密码';
     case 'balance':
       return '余额不足,请选择其他支付方式~';
     case 'coupon':

@@ -2,17 +2,15 @@
 // marked paid, the coupon used and what it buys delivered by its kind's fulfilment, in the
 // caller's transaction, each step a conditional write, so an order is paid once and a refusal
 // leaves nothing half-done. A balance payment debits the wallet in the same transaction.
-import { and, eq, gt, isNull, sql } from 'drizzle-orm';
+import { and, eq, gt, isNull } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { orders, payPasswordFailures, userCoupons, users } from '../../db/schema';
-import { upgradedHash, verifySecret } from '../../security/secrets';
+import { orders, userCoupons } from '../../db/schema';
+import { checkPayPassword, type PayPasswordCheck } from '../security/payPassword';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
 import { fulfilmentOf } from './fulfilment';
 import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './queries';
 
-/** Wrong payment passwords in a row that lock balance payments, and for how long. */
-export const PAY_PASSWORD_TRIES = 5;
-export const PAY_PASSWORD_LOCK_MS = 15 * 60_000;
+export { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from '../security/payPassword';
 
 export type SettleRefusal = 'paid' | 'coupon' | 'owned';
 
@@ -103,50 +101,8 @@ export async function settleProviderPayment(
 
 export type BalanceOutcome =
   | { ok: true }
-  | { ok: false; reason: 'unknown' | 'no-password' | 'balance' | SettleRefusal }
-  | { ok: false; reason: 'wrong'; triesLeft: number }
-  | { ok: false; reason: 'locked'; minutes: number };
-
-const minutesLeft = (until: Date, now: Date) =>
-  Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
-
-/**
- * Takes one payment-password try for `userId` before the password is compared, in one
- * conditional statement: refused (null) while a lock runs; the try that reaches the limit sets
- * the lock itself, so tries arriving while it is still being checked are refused too. A lock that
- * has run out starts a new count. A right password then clears the row (see payFromBalance).
- */
-async function takePasswordTry(
-  db: Db,
-  userId: number,
-  now: Date,
-): Promise<{ failures: number; lockedUntil: Date | null } | null> {
-  const lockUntil = new Date(now.getTime() + PAY_PASSWORD_LOCK_MS);
-  const failures = sql`case when ${payPasswordFailures.lockedUntil} is not null then 1
-    else ${payPasswordFailures.failures} + 1 end`;
-  const [row] = await db
-    .insert(payPasswordFailures)
-    .values({ userId, failures: 1 })
-    .onConflictDoUpdate({
-      target: payPasswordFailures.userId,
-      set: {
-        failures,
-        lockedUntil: sql`case when ${failures} >= ${PAY_PASSWORD_TRIES}
-          then ${lockUntil.toISOString()}::timestamptz else null end`,
-      },
-      setWhere: sql`${payPasswordFailures.lockedUntil} is null or ${payPasswordFailures.lockedUntil} <= ${now.toISOString()}::timestamptz`,
-    })
-    .returning();
-  return row ? { failures: row.failures, lockedUntil: row.lockedUntil } : null;
-}
-
-async function runningLock(db: Db, userId: number): Promise<Date | null> {
-  const [row] = await db
-    .select({ lockedUntil: payPasswordFailures.lockedUntil })
-    .from(payPasswordFailures)
-    .where(eq(payPasswordFailures.userId, userId));
-  return row?.lockedUntil ?? null;
-}
+  | { ok: false; reason: 'unknown' | 'balance' | SettleRefusal }
+  | Exclude<PayPasswordCheck, { ok: true }>;
 
 /**
  * Pays the buyer's own order from the wallet: takes a payment-password try, then checks the
@@ -163,26 +119,8 @@ export async function payFromBalance(
   if (!order) return { ok: false, reason: 'unknown' };
   if (order.payStatus !== 0) return { ok: false, reason: 'paid' };
 
-  const [user] = await db
-    .select({ hash: users.payPasswordHash })
-    .from(users)
-    .where(eq(users.id, request.userId))
-    .limit(1);
-  if (!user?.hash) return { ok: false, reason: 'no-password' };
-
-  const taken = await takePasswordTry(db, request.userId, now);
-  if (!taken) {
-    const until = (await runningLock(db, request.userId)) ?? new Date(now.getTime() + PAY_PASSWORD_LOCK_MS);
-    return { ok: false, reason: 'locked', minutes: minutesLeft(until, now) };
-  }
-  if (!(await verifySecret(request.password, user.hash))) {
-    if (taken.lockedUntil)
-      return { ok: false, reason: 'locked', minutes: minutesLeft(taken.lockedUntil, now) };
-    return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - taken.failures };
-  }
-  await db.delete(payPasswordFailures).where(eq(payPasswordFailures.userId, request.userId));
-  const fresher = await upgradedHash(request.password, user.hash);
-  if (fresher) await db.update(users).set({ payPasswordHash: fresher }).where(eq(users.id, request.userId));
+  const check = await checkPayPassword(db, request.userId, request.password, now);
+  if (!check.ok) return check;
 
   const outcome = await settle(db, async (tx) => {
     const locked = await lockOrder(tx, order.id);

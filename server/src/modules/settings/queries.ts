@@ -20,6 +20,9 @@ const publicSettings = {
   vip: 'text',
   /** Hot searches of the study circle, most popular first. */
   learn_host: 'terms',
+  /** The logo and the footer line of the about page. */
+  web_site_logo: 'picture',
+  web_site_copyright: 'text',
 } as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
 
 const termsOf = (value: string) =>
