@@ -100,12 +100,31 @@ describe('accessibility of every built page', () => {
       return `course_id=${c.id}&section_id=${c.chapters[0].id}`;
     };
     const item = encodeURIComponent(JSON.stringify({ id: paid.id, name: '家庭资产配置指南' }));
+    const address = {
+      address_id: 1,
+      name: '林晓',
+      mobile: '13900001111',
+      sex: 2,
+      tag: 2,
+      tag_name: '家',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      address: '文三路 90 号',
+      is_default: 1,
+    };
     const findings = await auditAll(j, [
       ['home', '#/pages/index/index'],
       ['mine', '#/pages/mine/mine'],
       ['search', '#/pages/index/search'],
       ['course', `#/pages/index/courseDetail/courseDetail?id=${paid.id}`],
       ['cashier', `#/pages/index/courseDetail/payCourse?item=${item}`],
+      ['addresses', '#/pages/mine/address/address'],
+      ['add address', '#/pages/mine/address/add'],
+      [
+        'edit address',
+        `#/pages/mine/address/edit?obj=${encodeURIComponent(JSON.stringify(address))}`,
+      ],
       ['article', `#/pages/index/courseDetail/read?${await lesson('21 天早起习惯训练营')}`],
       ['audio', `#/pages/index/courseDetail/audioPlayback?${await lesson('30 天英语口语速成')}`],
       [

@@ -118,7 +118,7 @@ export const routes = [
   page('/pages/mine/curriculum/curriculum', { title: '我的课程' }),
   page('/pages/mine/courseOrder/courseOrder', { title: '我的课程订单' }),
   page('/pages/mine/coupon/coupon', { title: '我的优惠券' }),
-  page('/pages/mine/address/address', { title: '我的地址' }),
+  page('/pages/mine/address/address', { title: '我的地址', pullDownRefresh: true }),
   page('/pages/mine/myTeam/myTeam', {
     title: '我的团队',
     buttons: [
@@ -164,7 +164,7 @@ export const routes = [
     buttons: [textButton('明细', 50, '#ee2718')],
   }),
   page('/pages/mine/wallet/detailed', { title: '提现明细' }),
-  page('/pages/mine/order/order', { title: 'Quorvel商城订单' }),
+  page('/pages/mine/order/order', { title: 'Quorvel商城订单', pullDownRefresh: true }),
   page('/pages/form/login', { customHeader: true, pullDownRefresh: false }),
   page('/pages/form/agreement', { title: '用户协议', pullDownRefresh: false }),
   page('/pages/form/privacy', { title: '隐私政策', pullDownRefresh: false }),
@@ -239,7 +239,11 @@ export const routes = [
   page('/pages/index/courseDetail/watchTheVideo', keyboardPage),
   page('/pages/mine/curriculum/myCourse'),
   page('/pages/mine/order/comment', { title: '评价' }),
-  page('/pages/mine/order/detail', { title: '订单详情' }),
+  page('/pages/mine/order/detail', {
+    title: '订单详情',
+    titleColor: 'white',
+    titleBackground: '#ed382b',
+  }),
   // A full-screen slider: no title bar.
   page('/pages/guidePage/guidePage', { customHeader: true }),
   page('/pages/messageDetail', { title: '消息详情' }),

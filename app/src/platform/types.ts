@@ -264,6 +264,23 @@ export interface MediaService {
   createPlayer(kind: 'audio' | 'video'): MediaPlayer;
 }
 
+/** A place picked on the map. Coordinates are "gcj02" longitude and latitude. */
+export interface PickedPlace {
+  name: string;
+  /** The place's address text. */
+  address: string;
+  longitude: number;
+  latitude: number;
+}
+
+/** The map location chooser and reverse geocoding. */
+export interface LocationService {
+  /** Lets the user pick a point; null when they cancel or the phone has no map service. */
+  chooseLocation(): Promise<PickedPlace | null>;
+  /** The address text at a point; null when it cannot be told. */
+  reverseGeocode(longitude: number, latitude: number): Promise<string | null>;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
@@ -276,4 +293,5 @@ export interface Platform {
   share: ShareService;
   clipboard: ClipboardService;
   media: MediaService;
+  location: LocationService;
 }

@@ -170,3 +170,40 @@ describe('PageList', () => {
     expect(settled).toHaveLength(2); // the stale reply was not handed to the page
   });
 });
+
+describe('PageList after rows are taken out in place', () => {
+  it('asks for the current page again and adds only the rows not shown, so none is skipped', async () => {
+    // 25 rows on the service, 10 a page; taking a row out on the service moves the rest up.
+    let rows = Array.from({ length: 25 }, (_, i) => ({ id: i + 1 }));
+    const asked: number[] = [];
+    const state: PageListState<{ id: number }, 'goodsArr'> = reactive({
+      page: 1,
+      status: 'loadmore' as PageStatus,
+      goodsArr: [] as { id: number }[],
+    });
+    const pages = new PageList<{ id: number }, 'goodsArr'>({
+      state,
+      items: 'goodsArr',
+      keyOf: (row) => row.id,
+      request: async (page) => {
+        asked.push(page);
+        return {
+          code: 1,
+          msg: '',
+          data: { data: rows.slice((page - 1) * 10, page * 10), total: rows.length },
+        };
+      },
+    });
+    await pages.load();
+    await pages.next();
+    for (const id of [3, 12]) {
+      rows = rows.filter((r) => r.id !== id);
+      pages.remove((r) => r.id === id);
+    }
+    await pages.next();
+    await pages.next();
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(state.goodsArr.map((r) => r.id)).toEqual(rows.map((r) => r.id));
+    expect(state.status).toBe('nomore');
+  });
+});

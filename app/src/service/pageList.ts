@@ -14,7 +14,10 @@
 // - while a page of the list is on its way, a reach-bottom asks for nothing more: a later page
 //   could otherwise arrive first, or step over one that then fails and whose rows never show;
 // - a reply to a request made before the last reset is dropped, so one list never shows the rows
-//   of another (an earlier category, keyword or pull-down) nor counts them against its `total`.
+//   of another (an earlier category, keyword or pull-down) nor counts them against its `total`;
+// - after rows were taken out in place (`remove`), the rows behind them have moved up a page on
+//   the service: the next reach-bottom asks for the current page again and adds only rows not
+//   shown yet (by `keyOf`), so that no row is skipped.
 import { isSuccess, type Envelope, type PageReply } from '@quorvel/contract';
 
 export type PageStatus = 'loadmore' | 'loading' | 'nomore';
@@ -48,6 +51,8 @@ export interface PageListOptions<T, K extends string> {
   onSuccess?: (record: PageReply<T>, reply: Envelope<unknown>) => void;
   /** Called for every reply that is not dropped, successful or not (null: transport failure). */
   onSettled?: (reply: Envelope<unknown> | null) => void;
+  /** A row's identity, for lists whose rows can be taken out in place. */
+  keyOf?: (item: T) => unknown;
 }
 
 /** Reads a page record `{ data: [...], total }`; null when the value is not one. */
@@ -61,6 +66,8 @@ export function readPageRecord<T>(value: unknown): PageReply<T> | null {
 export class PageList<T, K extends string = string> {
   private readonly options: PageListOptions<T, K>;
   private generation = 0;
+  /** Rows were taken out since the last page arrived: the next page is the current one again. */
+  private shrunk = false;
   /** Requests of the current generation still on their way. */
   private pending = 0;
 
@@ -84,6 +91,7 @@ export class PageList<T, K extends string = string> {
   reset(): void {
     this.generation += 1;
     this.pending = 0;
+    this.shrunk = false;
     this.state.page = 1;
     this.state.status = 'loadmore';
     this.state.loadState = 'done';
@@ -124,9 +132,23 @@ export class PageList<T, K extends string = string> {
    */
   next(): Promise<boolean> {
     if (this.pending > 0) return Promise.resolve(false);
+    if (this.shrunk) {
+      this.shrunk = false;
+      this.state.status = 'loading';
+      return this.fetch(this.state.page, false);
+    }
     this.state.page += 1;
     this.state.status = 'loading';
     return this.fetch(this.state.page, true);
+  }
+
+  /** Takes the rows that `match` out of the list in place; the list is not reloaded. */
+  remove(match: (item: T) => boolean): void {
+    const items = this.state[this.options.items];
+    const kept = items.filter((item) => !match(item));
+    if (kept.length === items.length) return;
+    items.splice(0, items.length, ...kept);
+    if (this.options.keyOf) this.shrunk = true;
   }
 
   private async fetch(page: number, isNext: boolean): Promise<boolean> {
@@ -149,7 +171,13 @@ export class PageList<T, K extends string = string> {
         : null;
     if (record) {
       const items = state[options.items];
-      items.push(...record.data);
+      const { keyOf } = options;
+      if (keyOf) {
+        const shown = new Set(items.map(keyOf));
+        items.push(...record.data.filter((item) => !shown.has(keyOf(item))));
+      } else {
+        items.push(...record.data);
+      }
       const complete = Number.isFinite(record.total)
         ? items.length >= record.total
         : record.data.length === 0;

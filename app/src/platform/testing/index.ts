@@ -3,6 +3,7 @@ import type { Platform, SystemInfo } from '../types';
 import { TestingBrowser } from './browser';
 import { TestingFeedback } from './feedback';
 import { TestingHttp } from './http';
+import { TestingLocation } from './location';
 import { TestingMedia } from './media';
 import { TestingOAuth } from './oauth';
 import { TestingPayment } from './payment';
@@ -20,6 +21,7 @@ export {
   type Responder,
   type TestAnswer,
 } from './http';
+export { TestingLocation } from './location';
 export { TestingMedia, TestingMediaPlayer, type MediaCall } from './media';
 export { TestingOAuth, type OAuthCall } from './oauth';
 export { TestingPayment, type PaymentCall } from './payment';
@@ -38,6 +40,7 @@ export interface TestingPlatform extends Platform {
   share: TestingShare;
   clipboard: TestingClipboard;
   media: TestingMedia;
+  location: TestingLocation;
 }
 
 export interface TestingPlatformOptions {
@@ -59,5 +62,6 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     share: new TestingShare(),
     clipboard: new TestingClipboard(),
     media: new TestingMedia(),
+    location: new TestingLocation(),
   };
 }

@@ -5,6 +5,7 @@ import { WebBrowser } from './browser';
 import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { WebHttp } from './http';
+import { WebLocation } from './location';
 import { WebMedia } from './media';
 import { WebOAuth } from './oauth';
 import { WebPayment } from './payment';
@@ -16,6 +17,7 @@ export { WebBrowser } from './browser';
 export { WebClipboard } from './clipboard';
 export { WebFeedback } from './feedback';
 export { WebHttp } from './http';
+export { WebLocation } from './location';
 export { WebMedia, WebMediaPlayer } from './media';
 export { WebOAuth, type SandboxIdentity } from './oauth';
 export { WebPayment } from './payment';
@@ -44,5 +46,6 @@ export function createWebPlatform(
     share: new WebShare({ serviceRoot }, win),
     clipboard: new WebClipboard(win),
     media: new WebMedia(win.document),
+    location: new WebLocation({ serviceRoot }, win.document),
   };
 }
