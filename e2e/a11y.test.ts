@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startJourney, type Journey } from './src/journey';
-import { courseNamed, logIn } from './src/session';
+import { courseNamed, logIn, firstPost } from './src/session';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -86,6 +86,8 @@ describe('accessibility of every built page', () => {
       ['catalogue', '#/pages/index/writingCourse/writingCourse'],
       ['members', '#/pages/index/member/member'],
       ['course', `#/pages/index/courseDetail/courseDetail?id=${id}`],
+      ['circle', '#/pages/study/study'],
+      ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
     ]);
     expect(findings).toEqual([]);
   });
@@ -131,6 +133,8 @@ describe('accessibility of every built page', () => {
         'video',
         `#/pages/index/courseDetail/watchTheVideo?${await lesson('番茄工作法：专注每一刻')}`,
       ],
+      ['circle', '#/pages/study/study'],
+      ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
     ]);
     expect(findings).toEqual([]);
   });

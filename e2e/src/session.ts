@@ -1,6 +1,6 @@
 // Sessions and records a journey starts from: a user logged in as a login keeps the session on the
 // phone, and a course found by its name with its chapters.
-import type { ChapterRecord, PageReply, UserRecord } from '@quorvel/contract';
+import type { ChapterRecord, PageReply, PostRecord, UserRecord } from '@quorvel/contract';
 import { callEndpoint } from '@quorvel/server/testing';
 import type { Journey } from './journey';
 
@@ -43,4 +43,15 @@ export async function courseNamed(j: Journey, name: string, token: string) {
     token,
   );
   return { id, chapters: chapters.data! };
+}
+
+/** The newest post of the circle's first category, as a guest's feed lists it. */
+export async function firstPost(j: Journey): Promise<PostRecord> {
+  const categories = await callEndpoint<{ id: number }[]>(j.server.app, 'getRingTypeData');
+  const feed = await callEndpoint<PageReply<PostRecord>>(j.server.app, 'getRingHomeList', {
+    page: 1,
+    category_id: categories.data![0].id,
+    status: 1,
+  });
+  return feed.data!.data[0];
 }
