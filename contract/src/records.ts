@@ -115,6 +115,8 @@ export const ConfigRecord = loose({
   index_image: Type.String(),
   /** Popular search terms, most popular first. */
   host: Type.Optional(Type.Array(Type.String())),
+  /** Hot searches of the mall, most popular first. */
+  shop_host: Type.Optional(Type.Array(Type.String())),
   /** Price of one membership term, yuan ("" while the membership is not on sale). */
   vip_money: Type.Optional(Type.String()),
   /** Length of one membership term in years. */

@@ -6,6 +6,7 @@ import { addressEndpoints } from './addresses';
 import { circleEndpoints } from './circle';
 import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
+import { mallEndpoints } from './mall';
 import { messageEndpoints } from './messages';
 import { orderEndpoints } from './orders';
 import { plannedEndpoints } from './planned';
@@ -18,6 +19,7 @@ export const endpoints = {
   ...circleEndpoints,
   ...courseEndpoints,
   ...homeEndpoints,
+  ...mallEndpoints,
   ...messageEndpoints,
   ...orderEndpoints,
   ...plannedEndpoints,
@@ -45,3 +47,4 @@ export * from './home';
 export * from './wallet';
 export * from './messages';
 export * from './security';
+export * from './mall';

@@ -820,3 +820,112 @@ export const phoneProofs = pgTable('phone_proofs', {
   mobile: text('mobile').notNull(),
   expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
 });
+
+// ---- Mall: goods, their categories, reviews, review likes and collections ----
+
+/** The mall's goods categories (the mall tab's category tabs), in `sort` order. */
+export const goodsCategories = pgTable('goods_categories', {
+  id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+  name: text('name').notNull(),
+  sort: integer('sort').notNull().default(0),
+  enabled: boolean('enabled').notNull().default(true),
+});
+
+/**
+ * Goods on sale. Prices are integer cents; `stock` is the units left to sell and never goes
+ * below 0. `sort` is the operator's weight of the overall order (smaller first). `body` is the
+ * operator's rich-text description.
+ */
+export const goods = pgTable(
+  'goods',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    categoryId: integer('category_id')
+      .notNull()
+      .references(() => goodsCategories.id),
+    name: text('name').notNull(),
+    thumb: text('thumb').notNull(),
+    images: text('images').array().notNull().default(sql`'{}'::text[]`),
+    priceCents: integer('price_cents').notNull(),
+    marketPriceCents: integer('market_price_cents').notNull(),
+    salesSum: integer('sales_sum').notNull().default(0),
+    stock: integer('stock').notNull().default(0),
+    body: text('body').notNull().default(''),
+    sort: integer('sort').notNull().default(0),
+    onSale: boolean('on_sale').notNull().default(true),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('goods_category_newest_idx').on(t.categoryId, t.createdAt.desc(), t.id.desc()),
+    index('goods_newest_idx').on(t.createdAt.desc(), t.id.desc()),
+    index('goods_overall_idx').on(t.sort, t.id.desc()),
+    index('goods_price_idx').on(t.priceCents, t.id),
+    index('goods_sales_idx').on(t.salesSum.desc(), t.id.desc()),
+    check('goods_stock_not_negative', sql`${t.stock} >= 0`),
+    check(
+      'goods_amounts_valid',
+      sql`${t.priceCents} >= 0 and ${t.marketPriceCents} >= 0 and ${t.salesSum} >= 0`,
+    ),
+  ],
+);
+
+/** A goods item of a review: deleted with the goods. */
+const goodsRef = () =>
+  integer('goods_id')
+    .notNull()
+    .references((): AnyPgColumn => goods.id, { onDelete: 'cascade' });
+
+/**
+ * Reviews of goods by buyers: 1 to 5 stars, a plain text, pictures. An anonymous review is shown
+ * without its writer. `order_id` is the goods order it reviews (null for reviews without one).
+ * `like_count` moves in the statement that adds or removes a like row.
+ */
+export const goodsComments = pgTable(
+  'goods_comments',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    goodsId: goodsRef(),
+    userId: userRef(),
+    orderId: integer('order_id').references(() => orders.id),
+    star: smallint('star').notNull(),
+    content: text('content').notNull(),
+    pictures: text('pictures').array().notNull().default(sql`'{}'::text[]`),
+    anonymous: boolean('anonymous').notNull().default(false),
+    likeCount: integer('like_count').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('goods_comments_goods_newest_idx').on(t.goodsId, t.createdAt.desc(), t.id.desc()),
+    uniqueIndex('goods_comments_order_key').on(t.orderId),
+    check('goods_comments_star_range', sql`${t.star} between 1 and 5`),
+    check('goods_comments_likes_not_negative', sql`${t.likeCount} >= 0`),
+  ],
+);
+
+/** Who likes which goods review; one row per user and review. */
+export const goodsCommentLikes = pgTable(
+  'goods_comment_likes',
+  {
+    commentId: integer('comment_id')
+      .notNull()
+      .references(() => goodsComments.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.commentId, t.userId] }), index('goods_comment_likes_user_idx').on(t.userId)],
+);
+
+/** Goods in users' collections (the goods page's "收藏"). */
+export const goodsCollections = pgTable(
+  'goods_collections',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    goodsId: goodsRef(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('goods_collections_user_goods_key').on(t.userId, t.goodsId),
+    index('goods_collections_user_newest_idx').on(t.userId, t.createdAt.desc()),
+  ],
+);

@@ -10,6 +10,7 @@ import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
 import { courseFulfilment } from './courses/purchases';
 import { membershipFulfilment } from './membership/queries';
+import { mallHandlers } from './mall/handlers';
 import { messageHandlers } from './messages/handlers';
 import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
@@ -31,6 +32,7 @@ export const handlers: HandlerTable = {
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,
+  ...mallHandlers,
   ...messageHandlers,
   ...mineHandlers,
   ...orderHandlers,

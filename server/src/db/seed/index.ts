@@ -44,6 +44,7 @@ import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
 import { seedCircle } from './circle';
+import { seedMall } from './mall';
 
 export interface SeedStep {
   name: string;
@@ -183,6 +184,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'addresses', apply: seedAddresses },
   { name: 'memberships', apply: seedMemberships },
   { name: 'circle', apply: seedCircle },
+  { name: 'mall', apply: seedMall },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

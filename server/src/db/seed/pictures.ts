@@ -12,6 +12,7 @@ import {
   guideAspectRatios,
 } from './demo';
 import { demoCircleAuthors, demoCirclePictures } from './circleData';
+import { DEMO_REVIEW_PICTURES, demoGoods, GOODS_PICTURES } from './goodsData';
 
 export const SEED_PICTURE_PREFIX = '/static/seed/';
 
@@ -164,6 +165,21 @@ function authorAvatar(index: number): string {
   );
 }
 
+const goodsViews = ['', '细节', '实拍'];
+
+/** A goods picture: the cover (k 1) and further views of the item. */
+function goodsPicture(index: number, k: number): string {
+  const item = demoGoods[index];
+  const body =
+    textLines(300, 280, 44, lines(item.name, 11, 2), 700, 'middle') +
+    (goodsViews[k - 1] ? textLines(300, 440, 30, [goodsViews[k - 1]], 400, 'middle') : '');
+  return frame(600, 600, palettes[(index + k) % palettes.length], body);
+}
+
+function reviewPicture(index: number): string {
+  return frame(400, 400, palettes[(index + 2) % palettes.length], textLines(200, 215, 40, ['买家秀'], 700, 'middle'));
+}
+
 type Drawer = (...n: number[]) => string;
 
 const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number; arity: number }> =
@@ -184,6 +200,12 @@ const drawers: Record<string, { draw: Drawer; count: (...n: number[]) => number;
     avatar: { draw: (i) => avatar(i - 1), count: () => demoUsers.length, arity: 1 },
     moment: { draw: (i) => circlePicture(i - 1), count: () => demoCirclePictures.length, arity: 1 },
     author: { draw: (i) => authorAvatar(i - 1), count: () => demoCircleAuthors.length, arity: 1 },
+    goods: {
+      draw: (i, k) => goodsPicture(i - 1, k),
+      count: (i) => (i >= 1 && i <= demoGoods.length ? GOODS_PICTURES : 0),
+      arity: 2,
+    },
+    review: { draw: (i) => reviewPicture(i - 1), count: () => DEMO_REVIEW_PICTURES, arity: 1 },
   };
 
 /**

@@ -23,6 +23,8 @@ const publicSettings = {
   /** The logo and the footer line of the about page. */
   web_site_logo: 'picture',
   web_site_copyright: 'text',
+  /** Hot searches of the mall, most popular first. */
+  shop_host: 'terms',
 } as const satisfies Record<string, 'picture' | 'text' | 'terms'>;
 
 const termsOf = (value: string) =>
