@@ -135,6 +135,10 @@ describe('accessibility of every built page', () => {
       ],
       ['circle', '#/pages/study/study'],
       ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
+      ['wallet', '#/pages/mine/wallet/wallet'],
+      ['balance history', '#/pages/mine/wallet/balance'],
+      ['withdrawal history', '#/pages/mine/wallet/detailed'],
+      ['withdrawal', '#/pages/mine/wallet/withdrawal'],
     ]);
     expect(findings).toEqual([]);
   });

@@ -131,6 +131,9 @@ export const ConfigRecord = loose({
   web_site_logo: Type.Optional(Type.String()),
   /** The about page's footer line. */
   web_site_copyright: Type.Optional(Type.String()),
+  /** The withdrawal rules (rich text from the operator) and the handling fee in percent. */
+  withdraw_handling_instru: Type.Optional(Type.String()),
+  withdraw_handling_fee: Type.Optional(Type.String()),
 });
 export type ConfigRecord = Loose<Static<typeof ConfigRecord>>;
 

@@ -109,10 +109,13 @@ export const routes = [
   page('/pages/mine/follow/follow', { title: '我的关注' }),
   page('/pages/mine/footprint/footprint', { title: '我的足迹' }),
   page('/pages/mine/collection/collection', { title: '我的收藏' }),
+  // The wallet's red bar and the withdrawal page's "明细" use the deeper brand red, on which
+  // white text and on white which red text reach a contrast of 4.5:1.
   page('/pages/mine/wallet/wallet', {
     title: '我的余额',
     titleColor: 'white',
-    titleBackground: '#ec2618',
+    titleBackground: '#d42012',
+    pullDownRefresh: true,
     buttons: [textButton('绑定账号', 80, '#FFFFFF')],
   }),
   page('/pages/mine/curriculum/curriculum', { title: '我的课程' }),
@@ -121,6 +124,7 @@ export const routes = [
   page('/pages/mine/address/address', { title: '我的地址', pullDownRefresh: true }),
   page('/pages/mine/myTeam/myTeam', {
     title: '我的团队',
+    pullDownRefresh: true,
     buttons: [
       {
         text: '\ue611',
@@ -155,15 +159,15 @@ export const routes = [
   page('/pages/mine/setUp/payPwd/phoneNewsSurePwd', { title: '再次输入支付密码' }),
   page('/pages/mine/setUp/changeBindPhone/bindNewsPhone', { title: '绑定新手机' }),
   page('/pages/mine/myData/myData'),
-  page('/pages/mine/wallet/balance', { title: '余额明细' }),
+  page('/pages/mine/wallet/balance', { title: '余额明细', pullDownRefresh: true }),
   page('/pages/mine/wallet/bindAccount', { title: '绑定账号' }),
   page('/pages/mine/wallet/bingWX', { title: '微信' }),
   page('/pages/mine/wallet/bindAli', { title: '支付宝' }),
   page('/pages/mine/wallet/withdrawal', {
     title: '提现',
-    buttons: [textButton('明细', 50, '#ee2718')],
+    buttons: [textButton('明细', 50, '#d42012')],
   }),
-  page('/pages/mine/wallet/detailed', { title: '提现明细' }),
+  page('/pages/mine/wallet/detailed', { title: '提现明细', pullDownRefresh: true }),
   page('/pages/mine/order/order', { title: 'Quorvel商城订单', pullDownRefresh: true }),
   page('/pages/form/login', { customHeader: true, pullDownRefresh: false }),
   page('/pages/form/agreement', { title: '用户协议', pullDownRefresh: false }),
@@ -191,8 +195,8 @@ export const routes = [
   page('/pages/quorvelMall/payGoods/cashier', { title: '收银台' }),
   page('/pages/systemMessage/systemMessage', { title: '系统消息' }),
   page('/pages/systemMessage/messageDetail', { title: '消息详情' }),
-  page('/pages/mine/myTeam/extension', { title: 'Ta的推广' }),
-  page('/pages/mine/myTeam/qr', { title: '我的推广码' }),
+  page('/pages/mine/myTeam/extension', { title: 'Ta的推广', pullDownRefresh: true }),
+  page('/pages/mine/myTeam/qr', { title: '我的推广码', customHeader: true, titleColor: 'white' }),
   page('/pages/mine/myTeam/rule', { title: '推广规则' }),
   page('/pages/mine/address/add', { title: '添加地址' }),
   page('/pages/mine/address/edit', {
@@ -206,7 +210,11 @@ export const routes = [
   page('/pages/message/editDetail', { title: '编辑' }),
   page('/pages/mine/release/release', { title: '我的发布' }),
   page('/pages/mine/homepage/homepage', { title: 'Ta的主页' }),
-  page('/pages/myMembers/myMembers', { title: '会员权益' }),
+  page('/pages/myMembers/myMembers', {
+    title: '会员权益',
+    titleColor: 'white',
+    titleBackground: '#333333',
+  }),
   page('/pages/myMembers/payMember', { title: '支付方式' }),
   page('/pages/myMembers/paySuccess', { title: '购买成功' }),
   page('/pages/mine/courseOrder/courseDetail', { title: '订单详情' }),
