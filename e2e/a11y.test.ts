@@ -1,54 +1,15 @@
 // Every built page run through axe-core at phone size, logged out and logged in: no serious or
 // critical violation. The counts per rule are printed, so a run shows where a page stands.
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { audit, type Finding } from './src/axe';
 import { startJourney, type Journey } from './src/journey';
 import { courseNamed, logIn, firstPost } from './src/session';
-
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 let journey: Journey | undefined;
 afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-interface Finding {
-  page: string;
-  rule: string;
-  impact: string;
-  nodes: string[];
-}
-
-/** axe's serious and critical findings on what the page shows now. */
-async function audit(page: Page, name: string): Promise<Finding[]> {
-  // Evaluated, not added as a script tag: the content policy admits no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    interface Violation {
-      id: string;
-      impact: string;
-      nodes: { target: string[] }[];
-    }
-    const { axe } = window as unknown as {
-      axe: { run(context: Document, options: object): Promise<{ violations: Violation[] }> };
-    };
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.target.join(' ')),
-    }));
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ page: name, ...v }));
-}
 
 /** Opens each address afresh and audits it once its loads have settled. */
 async function auditAll(j: Journey, addresses: [string, string][]): Promise<Finding[]> {

@@ -33,12 +33,13 @@ export function ensureDependencies() {
 }
 
 /**
- * Builds the phone app into app/dist, then the invitation site into web/dist. Exits on failure
- * unless `exit` is false; returns the status.
+ * Builds the phone app into app/dist, the invitation site into web/dist and the operator console
+ * into admin/dist. Exits on failure unless `exit` is false; returns the status.
  */
 export function buildApp({ exit = true } = {}) {
   let status = run('npm', ['run', 'build', '-w', 'app']);
   if (status === 0) status = run('npm', ['run', 'build', '-w', 'web']);
+  if (status === 0) status = run('npm', ['run', 'build', '-w', 'admin']);
   if (status !== 0 && exit) {
     console.error(`\nbuilding the app failed (exit ${status})`);
     process.exit(status);

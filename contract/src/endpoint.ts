@@ -4,8 +4,11 @@
 import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { FieldInput, FieldValues } from './fields';
 
-/** guest: anyone, the token is not read; optional: guests and logged-in users; login: a logged-in user only. */
-export type Auth = 'guest' | 'optional' | 'login';
+/**
+ * guest: anyone, the token is not read; optional: guests and logged-in users; login: a logged-in
+ * user only; operator: an operator of the console only (its own session, never a user's).
+ */
+export type Auth = 'guest' | 'optional' | 'login' | 'operator';
 
 /** Files a multipart request to this endpoint may carry. */
 export interface FileRule {

@@ -1,4 +1,5 @@
 export * from './apiUrls';
+export * from './consoleUrls';
 export * from './endpoint';
 export * from './endpoints';
 export * from './envelope';

@@ -1,4 +1,5 @@
 import { apiUrls, extraUrls, ownUrls } from './apiUrls';
+import { consoleUrls } from './consoleUrls';
 import { endpoints, type EndpointKey } from './endpoints';
 
 /**
@@ -10,6 +11,7 @@ export const endpointPaths: { readonly [K in EndpointKey]: (typeof endpoints)[K]
   ...apiUrls,
   ...extraUrls,
   ...ownUrls,
+  ...consoleUrls,
 };
 
 /** Every key whose endpoint answers on `path` (two pairs of keys share one). */

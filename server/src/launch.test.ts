@@ -16,6 +16,7 @@ describe('readLaunchSettings', () => {
       demo: false,
       trustProxy: false,
       appDist: '/repo/app/dist',
+      consoleDist: '/repo/admin/dist',
     });
   });
 
@@ -46,6 +47,7 @@ describe('readLaunchSettings', () => {
       demo: false,
       trustProxy: true,
       appDist: '/repo/build',
+      consoleDist: '/repo/admin/dist',
     });
   });
 

@@ -16,6 +16,8 @@ export interface LaunchSettings {
   /** Client addresses from X-Forwarded-For (TRUST_PROXY=on): only behind a proxy that sets it. */
   trustProxy: boolean;
   appDist: string;
+  /** The built operator console, served at /admin. */
+  consoleDist: string;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -68,5 +70,6 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
     demo,
     trustProxy,
     appDist: path.resolve(repoRoot, env.APP_DIST?.trim() || path.join('app', 'dist')),
+    consoleDist: path.resolve(repoRoot, 'admin', 'dist'),
   };
 }

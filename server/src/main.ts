@@ -8,6 +8,8 @@ import { openDatabase } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { DEMO_INVITE_CODES } from './db/seed/accounts';
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
+import { DEMO_OPERATOR } from './db/seed/operators';
+import { ensureFirstOperator } from './modules/console/operators';
 import { buildServer } from './service';
 import { closeWithin, STOP_DEADLINE } from './http/stop';
 import { readLaunchSettings } from './launch';
@@ -46,6 +48,15 @@ async function main(): Promise<void> {
       : { dataDir: path.join(settings.dataDir, 'db') },
   );
   await prepareDatabase(database, { demo: settings.demo });
+  // The console opens only with an operator: the demo's, or the first one from ADMIN_USER and
+  // ADMIN_PASSWORD (no default), created once into a database that has none.
+  const firstOperator = await ensureFirstOperator(database.db, process.env);
+  if (firstOperator.state === 'error') {
+    console.error(firstOperator.error);
+    await database.close();
+    process.exit(1);
+  }
+  const consoleOn = firstOperator.state !== 'missing';
 
   if (!existsSync(path.join(settings.appDist, 'index.html'))) {
     console.warn(
@@ -59,6 +70,7 @@ async function main(): Promise<void> {
     sandbox: settings.sandbox,
     trustProxy: settings.trustProxy,
     appDist: settings.appDist,
+    consoleDist: consoleOn ? settings.consoleDist : undefined,
     bucket: { root: path.join(settings.dataDir, 'objects') },
     logger: { level: 'warn' },
   });
@@ -99,6 +111,13 @@ async function main(): Promise<void> {
       );
     }
   }
+  if (firstOperator.state === 'created') console.log(`Operator console: ${shown}/admin/ (first operator "${firstOperator.name}" created)`);
+  else if (consoleOn) console.log(`Operator console: ${shown}/admin/`);
+  else
+    console.warn(
+      'The operator console is off: the database has no operator. Set ADMIN_USER and ADMIN_PASSWORD (10 characters or more) for the start that creates the first one.',
+    );
+  if (settings.demo) console.log(`  Demo operator (console login): ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password}`);
   if (settings.sandbox) {
     console.warn(`WARNING: the sandboxes are on: anyone who reaches ${shown} can sign in as any user.`);
   }

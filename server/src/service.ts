@@ -6,10 +6,12 @@ import type { ServiceModules } from './http/handler';
 import { handlers } from './modules';
 import { sessionUser } from './modules/accounts/sessions';
 import { registerLessonMedia } from './modules/courses/media';
+import { operatorOfToken } from './modules/console/operators';
 
 export const modules: ServiceModules = {
   handlers,
   sessions: { userOf: sessionUser },
+  operators: { operatorOf: operatorOfToken },
   routes: [registerLessonMedia],
 };
 

@@ -14,16 +14,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { handlers } from '../src/modules';
 import { API_PREFIX } from '../src/http/server';
 import { NEED_LOGIN, NOT_OPEN_YET, TRY_AGAIN } from '../src/http/errors';
-import { createTestServer, type TestServer } from '../src/testing';
+import { createTestServer, demoOperatorToken, type TestServer } from '../src/testing';
 
 let server: TestServer;
 let token: string;
+let operatorToken: string;
 beforeAll(async () => {
   server = await createTestServer();
 });
 // A session of its own for each endpoint: one of them is logout.
 beforeEach(async () => {
   token = await server.openSession('13800000001');
+  operatorToken = await demoOperatorToken(server.app);
 });
 afterAll(() => server.close());
 
@@ -47,7 +49,12 @@ async function post(key: EndpointKey, fields: Record<string, string>, withToken:
     url: `${API_PREFIX}${endpoints[key].path}`,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      'user-token': withToken ? token : '',
+      // Console endpoints take an operator's session in a header of their own.
+      [endpoints[key].auth === 'operator' ? 'operator-token' : 'user-token']: withToken
+        ? endpoints[key].auth === 'operator'
+          ? operatorToken
+          : token
+        : '',
     },
     payload: new URLSearchParams(fields).toString(),
   });
@@ -77,7 +84,7 @@ describe.each(built)('%s', (key) => {
 
   it('asks a guest to log in where its entry says so, else refuses its first required field by name', async () => {
     const asGuest = await post(key, {}, false);
-    if (entry.auth === 'login') expect(asGuest.body).toEqual({ code: ReplyCode.needLogin, msg: NEED_LOGIN });
+    if (entry.auth === 'login' || entry.auth === 'operator') expect(asGuest.body).toEqual({ code: ReplyCode.needLogin, msg: NEED_LOGIN });
     const loggedIn = await post(key, {}, true);
     if (required) expect(loggedIn.body).toEqual({ code: ReplyCode.refused, msg: fieldRefusal.empty(labelOf(required[1], required[0])) });
   });

@@ -4,6 +4,7 @@ import type { AnyEndpoint, FieldsOf, ReplyOf, RequestOf } from '../endpoint';
 import { accountEndpoints, sessionEndpoints } from './accounts';
 import { addressEndpoints } from './addresses';
 import { circleEndpoints } from './circle';
+import { consoleEndpoints } from './console';
 import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
 import { mallEndpoints } from './mall';
@@ -17,6 +18,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...addressEndpoints,
   ...circleEndpoints,
+  ...consoleEndpoints,
   ...courseEndpoints,
   ...homeEndpoints,
   ...mallEndpoints,
@@ -42,6 +44,7 @@ export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 export * from './accounts';
 export * from './addresses';
 export * from './circle';
+export * from './console';
 export * from './courses';
 export * from './home';
 export * from './wallet';

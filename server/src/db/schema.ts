@@ -929,3 +929,52 @@ export const goodsCollections = pgTable(
     index('goods_collections_user_newest_idx').on(t.userId, t.createdAt.desc()),
   ],
 );
+
+// ---- The operator console ----
+
+/** Operators of the console: accounts of their own, apart from the app's users. */
+export const operators = pgTable(
+  'operators',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    name: text('name').notNull(),
+    /** A scrypt hash, as users' passwords are kept. */
+    passwordHash: text('password_hash').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('operators_name_key').on(t.name)],
+);
+
+/** Operators' sessions: only the SHA-256 of a token is kept, and each expires. */
+export const operatorSessions = pgTable(
+  'operator_sessions',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    operatorId: integer('operator_id')
+      .notNull()
+      .references(() => operators.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull(),
+    createdAt: createdAt(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+  },
+  (t) => [
+    uniqueIndex('operator_sessions_token_hash_key').on(t.tokenHash),
+    index('operator_sessions_expires_at_idx').on(t.expiresAt),
+  ],
+);
+
+/** Every action taken at a desk of the console: who, when, what, on what. */
+export const operatorActions = pgTable(
+  'operator_actions',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    operatorId: integer('operator_id')
+      .notNull()
+      .references(() => operators.id),
+    action: text('action').notNull(),
+    subject: text('subject').notNull(),
+    detail: text('detail').notNull().default(''),
+    createdAt: createdAt(),
+  },
+  (t) => [index('operator_actions_newest_idx').on(t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())],
+);

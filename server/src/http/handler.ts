@@ -34,6 +34,16 @@ export interface ServiceSettings {
   inviteSiteUrl: string;
 }
 
+/** The operator a valid `operator-token` belongs to (console endpoints only). */
+export interface OperatorViewer {
+  operatorId: number;
+  name: string;
+  /** The token the request carried. */
+  token: string;
+}
+
+type OperatorFor<A extends Auth> = A extends 'operator' ? OperatorViewer : null;
+
 type ViewerFor<A extends Auth> = A extends 'login'
   ? Viewer
   : A extends 'optional'
@@ -46,6 +56,7 @@ export interface HandlerContext<E extends AnyEndpoint = AnyEndpoint> extends Por
   /** The request's fields, checked against the entry. */
   fields: FieldsOf<E>;
   user: ViewerFor<E['auth']>;
+  operator: OperatorFor<E['auth']>;
   urls: PublicUrls;
   /** Files of a multipart request (always empty for an entry that declares no `files`). */
   files: UploadedFile[];
@@ -83,10 +94,16 @@ export interface SessionLookup {
   userOf(db: Db, token: string, at: Date): Promise<number | null>;
 }
 
-/** What the business modules give the HTTP edge: their handlers, the session lookup and routes of their own. */
+/** Finds the operator a console session token stands for at a moment (null: no such live session). */
+export interface OperatorLookup {
+  operatorOf(db: Db, token: string, at: Date): Promise<{ id: number; name: string } | null>;
+}
+
+/** What the business modules give the HTTP edge: their handlers, the session lookups and routes of their own. */
 export interface ServiceModules {
   handlers: HandlerTable;
   sessions: SessionLookup;
+  operators: OperatorLookup;
   /** Routes outside the API that a module serves (lesson media, …), given the database and the clock. */
   routes: ((app: FastifyInstance, deps: { db: Db; clock: Clock }) => Promise<void>)[];
 }

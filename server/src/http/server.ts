@@ -14,11 +14,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { Database } from '../db/database';
 import { BODY_LIMIT, BODY_TOO_LARGE, emptyFields, parseFormText, parseJsonBody, readLimitedBody, readMultipart, TOO_LARGE } from './body';
 import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors';
-import type { Handler, PublicUrls, ServiceModules, ServiceSettings, Viewer } from './handler';
+import type { Handler, OperatorViewer, PublicUrls, ServiceModules, ServiceSettings, Viewer } from './handler';
 import { checkReply, replySchema } from './replies';
 import { refused } from './envelope';
 import { registerSecurityHeaders } from './headers';
-import { registerApp, registerSeedPictures } from './static';
+import { registerApp, registerConsole, registerSeedPictures } from './static';
 import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
 import { systemClock, unavailablePorts, type Clock } from '../ports';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
@@ -44,6 +44,8 @@ export interface ServerConfig {
   clock?: Clock;
   /** Folder of the built phone app, served at "/"; absent = not served. */
   appDist?: string;
+  /** Folder of the built operator console, served at /admin; absent = not served. */
+  consoleDist?: string;
   /** Folder of the built invitation site; default web/dist of the repository. */
   webDist?: string;
   logger?: FastifyServerOptions['logger'];
@@ -172,9 +174,21 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     return userId === null ? null : { userId, token };
   }
 
+  /** The console's operator: its own header and sessions, so no user's token ever opens a desk. */
+  async function operatorOf(request: FastifyRequest): Promise<OperatorViewer | null> {
+    const header = request.headers['operator-token'];
+    const token = (typeof header === 'string' ? header : '').trim();
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
+    const found = await modules.operators.operatorOf(database.db, token, clock.now());
+    return found === null ? null : { operatorId: found.id, name: found.name, token };
+  }
+
   async function answer(handler: Handler, request: FastifyRequest): Promise<Envelope> {
     const { entry } = handler;
-    const user = entry.auth === 'guest' ? null : await viewerOf(request);
+    const isConsole = entry.auth === 'operator';
+    const operator = isConsole ? await operatorOf(request) : null;
+    if (isConsole && operator === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
+    const user = entry.auth === 'guest' || isConsole ? null : await viewerOf(request);
     if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
     if (request.body === BODY_TOO_LARGE) return refused(TOO_LARGE);
     const body = request.isMultipart()
@@ -187,6 +201,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
       db: database.db,
       fields: parsed.values,
       user,
+      operator,
       urls: urlsFor(request),
       files: body.files,
       settings: settings(request),
@@ -211,6 +226,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
   await registerSites(app, { db: database.db, webDist: config.webDist, appUrl: (request) => urlsFor(request).of('/') });
   if (bucket) await registerBucket(app, bucket, clock);
   if (sandbox) await registerSandboxRoutes(app, { db: database.db, clock, urlsFor });
+  if (config.consoleDist) await registerConsole(app, config.consoleDist);
   if (config.appDist) await registerApp(app, config.appDist);
   return app;
 }

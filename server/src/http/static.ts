@@ -39,8 +39,35 @@ export async function registerApp(app: FastifyInstance, dist: string): Promise<v
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(root)));
     return;
   }
+  await serveBuild(app, root, '/');
+}
+
+/** Where the operator console is served. */
+export const CONSOLE_PATH = '/admin';
+
+/**
+ * Serves the built operator console at /admin/, the same way as the app (precompressed copies,
+ * hashed files cached for good). Its calls are refused without an operator's session, so the
+ * files themselves are public.
+ */
+export async function registerConsole(app: FastifyInstance, dist: string): Promise<void> {
+  const root = path.resolve(dist);
+  app.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
+  if (!existsSync(path.join(root, 'index.html'))) {
+    app.get(`${CONSOLE_PATH}/`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(notBuiltPage(root).replaceAll('-w app', '-w admin').replace('the app has', 'the console has')),
+    );
+    return;
+  }
+  await serveBuild(app, root, `${CONSOLE_PATH}/`);
+}
+
+async function serveBuild(app: FastifyInstance, root: string, prefix: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
+    prefix,
+    // The second folder served must not decorate the reply again.
+    decorateReply: prefix === '/',
     index: ['index.html'],
     wildcard: true,
     preCompressed: true,

@@ -5,6 +5,7 @@ import { accountHandlers } from './accounts/handlers';
 import { addressHandlers } from './addresses/handlers';
 import { bannerHandlers } from './banners/handlers';
 import { circleHandlers } from './circle/handlers';
+import { consoleHandlers } from './console/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
@@ -29,6 +30,7 @@ export const handlers: HandlerTable = {
   ...addressHandlers,
   ...bannerHandlers,
   ...circleHandlers,
+  ...consoleHandlers,
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,

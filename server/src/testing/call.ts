@@ -1,6 +1,7 @@
 import { endpointPaths, type EndpointKey, type Envelope } from '@quorvel/contract';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../http/server';
+import { DEMO_OPERATOR } from '../db/seed/operators';
 
 /** Where a request comes from: the connection's address (default 127.0.0.1) and extra headers. */
 export interface CallOrigin {
@@ -26,4 +27,25 @@ export async function callEndpoint<T = unknown>(
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${key}`);
   return res.json() as Envelope<T>;
+}
+
+/** Posts to an endpoint of the operator console with an operator's session token. */
+export function callConsole<T = unknown>(
+  app: FastifyInstance,
+  key: EndpointKey,
+  fields: Record<string, string | number> = {},
+  operatorToken = '',
+  origin: CallOrigin = {},
+): Promise<Envelope<T>> {
+  return callEndpoint<T>(app, key, fields, '', {
+    ...origin,
+    headers: { 'operator-token': operatorToken, ...origin.headers },
+  });
+}
+
+/** Logs the demo operator in and answers the session's token. */
+export async function demoOperatorToken(app: FastifyInstance): Promise<string> {
+  const reply = await callEndpoint<{ token: string }>(app, 'adminLogin', DEMO_OPERATOR);
+  if (reply.code !== 1) throw new Error(`the demo operator could not log in: ${reply.msg}`);
+  return reply.data!.token;
 }

@@ -16,6 +16,8 @@ import { seededTemplate } from './template';
 export interface TestServerOptions {
   /** Serve this built app at "/" (browser tests). */
   appDist?: string;
+  /** Serve this built operator console at "/admin" (browser tests). */
+  consoleDist?: string;
   /** The clock of every rule of the service (expiry, rate limits, locks); default the real one. */
   now?: () => Date;
 }
@@ -61,6 +63,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     app = await buildServer({
       database: db,
       appDist: options.appDist,
+      consoleDist: options.consoleDist,
       sandbox: true,
       clock: options.now ? { now: options.now } : undefined,
       checkReplies: true,
@@ -89,9 +92,12 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
   };
 }
 
-export { callEndpoint } from './call';
+export { callEndpoint, callConsole, demoOperatorToken } from './call';
+export { DEMO_OPERATOR } from '../db/seed/operators';
 export { openDatabase, prepareDatabase, buildServer };
 export type { Database };
 export { userIdByMobile };
 /** The database tables, for tests that look at what the service now holds. */
 export * as tables from '../db/schema';
+/** A post in review, as publishing it would leave it (console tests review it). */
+export { publishPost } from '../modules/circle/publishing';

@@ -45,6 +45,7 @@ import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
 import { seedCircle } from './circle';
 import { seedMall } from './mall';
+import { seedOperators } from './operators';
 
 export interface SeedStep {
   name: string;
@@ -185,6 +186,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'memberships', apply: seedMemberships },
   { name: 'circle', apply: seedCircle },
   { name: 'mall', apply: seedMall },
+  { name: 'operators', apply: seedOperators },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

@@ -1,0 +1,15 @@
+// The desks of the console, in menu order. A desk is one view in desks/ (its calls are contract
+// entries under the console's prefix, answered by server/src/modules/console/); add it here.
+import type { Component } from 'vue';
+
+export interface Desk {
+  /** Its address: #/<key>. */
+  key: string;
+  title: string;
+  view: () => Promise<{ default: Component }>;
+}
+
+export const desks: Desk[] = [
+  { key: 'review', title: '动态审核', view: () => import('./desks/reviewDesk.vue') },
+  { key: 'actions', title: '操作日志', view: () => import('./desks/actionsDesk.vue') },
+];

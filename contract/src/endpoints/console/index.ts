@@ -1,0 +1,17 @@
+// The operator console's endpoints, desk by desk. A desk is one file here (its records and
+// entries, paths in consoleUrls.ts), one handler file in server/src/modules/console/ and one
+// view in admin/src/desks/.
+import { actionEndpoints } from './actions';
+import { reviewEndpoints } from './review';
+import { operatorSessionEndpoints } from './session';
+
+export const consoleEndpoints = {
+  ...operatorSessionEndpoints,
+  ...actionEndpoints,
+  ...reviewEndpoints,
+};
+
+export * from './actions';
+export * from './review';
+export * from './session';
+export { Time as ConsoleTime } from './shared';

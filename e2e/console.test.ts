@@ -1,0 +1,74 @@
+// The operator console at desktop size: an operator logs in, approves one post in review and
+// rejects another with a reason; the app then shows the first in the circle and the second among
+// its author's failed publications.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { callEndpoint, createTestServer, DEMO_OPERATOR, publishPost, userIdByMobile, type TestServer } from '@quorvel/server/testing';
+import { audit } from './src/axe';
+import { keepScreenshot, launchBrowser } from './src/browser';
+
+const consoleDist = path.resolve(fileURLToPath(new URL('../admin/dist', import.meta.url)));
+
+let server: TestServer;
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  server = await createTestServer({ consoleDist });
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1366, height: 800 }, locale: 'zh-CN' });
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Page_<T> {
+  data: T[];
+}
+
+it('an operator approves one post and rejects another, and the app shows both outcomes', async () => {
+  const authorId = (await userIdByMobile(server.db.db, '13800000001'))!;
+  const draft = (content: string) => ({ categoryId: 1, state: 1, type: 1, content, images: [], video: '' });
+  const approved = await publishPost(server.db.db, authorId, draft('控制台里通过的动态'), new Date());
+  const rejected = await publishPost(server.db.db, authorId, draft('控制台里驳回的动态'), new Date());
+
+  await page.goto(`${server.baseUrl}/admin`);
+  await page.getByLabel('账号').fill(DEMO_OPERATOR.name);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
+  expect(await audit(page, 'console login')).toEqual([]);
+  await page.getByRole('button', { name: '登录' }).click();
+
+  const row = (content: string) => page.getByRole('row').filter({ hasText: content });
+  await expect.poll(() => row('控制台里通过的动态').count()).toBe(1);
+  expect(await audit(page, 'review desk')).toEqual([]);
+  await row('控制台里通过的动态').getByRole('button', { name: `通过 ${approved}` }).click();
+  await expect.poll(() => row('控制台里通过的动态').count()).toBe(0);
+
+  await row('控制台里驳回的动态').getByRole('button', { name: `驳回 ${rejected}` }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '驳回' }).click();
+  await expect.poll(() => dialog.getByText('请填写驳回原因').count()).toBe(1);
+  await dialog.getByRole('textbox').fill('配图与内容无关');
+  await dialog.getByRole('button', { name: '驳回' }).click();
+  await expect.poll(() => row('控制台里驳回的动态').count()).toBe(0);
+  await keepScreenshot(page, 'console-review');
+
+  await page.getByRole('menuitem', { name: '操作日志' }).click();
+  await expect.poll(() => page.getByRole('row').filter({ hasText: `post ${rejected}` }).filter({ hasText: '配图与内容无关' }).count()).toBe(1);
+
+  const author = await server.openSession('13800000001');
+  const feed = await callEndpoint<Page_<{ id: number }>>(server.app, 'getRingHomeList', { category_id: 0, status: 1, limit: 50 }, author);
+  expect(feed.data!.data.map((p) => p.id)).toContain(approved);
+  const failed = await callEndpoint<Page_<{ msg_id: number; content: string }>>(server.app, 'getMessageListDetail', { msgtype: 4 }, author);
+  expect(failed.data!.data[0]).toMatchObject({ msg_id: rejected, content: '配图与内容无关' });
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => page.getByRole('button', { name: '登录' }).count()).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
