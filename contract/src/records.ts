@@ -40,6 +40,10 @@ export const UserRecord = loose({
   user_token: Type.Optional(Type.String()),
   /** The user's own code for invitation links. */
   invite_code: Type.Optional(Type.String()),
+  /** 0 = not given, 1 = male, 2 = female. */
+  sex: Type.Optional(Type.Integer()),
+  /** Id of the avatar picture the user uploaded; 0 for a picture not uploaded by them. */
+  head_img_id: Type.Optional(Type.Integer()),
 });
 export type UserRecord = Loose<Static<typeof UserRecord>>;
 
@@ -195,7 +199,7 @@ export const CouponRecord = loose({
   /** Last valid day, shown as sent. */
   end_time: Type.String(),
   content: Type.String(),
-  /** 1 unused, 3 used, 4 expired. */
+  /** 1 unused, 2 held by an unpaid order, 3 used, 4 expired. */
   status: Type.Integer(),
 });
 export type CouponRecord = Loose<Static<typeof CouponRecord>>;

@@ -9,6 +9,7 @@ import { courseEndpoints } from './courses';
 import { homeEndpoints } from './home';
 import { mallEndpoints } from './mall';
 import { messageEndpoints } from './messages';
+import { mineEndpoints } from './mine';
 import { orderEndpoints } from './orders';
 import { plannedEndpoints } from './planned';
 import { securityEndpoints } from './security';
@@ -23,6 +24,7 @@ export const endpoints = {
   ...homeEndpoints,
   ...mallEndpoints,
   ...messageEndpoints,
+  ...mineEndpoints,
   ...orderEndpoints,
   ...plannedEndpoints,
   ...securityEndpoints,
@@ -51,3 +53,4 @@ export * from './wallet';
 export * from './messages';
 export * from './security';
 export * from './mall';
+export * from './mine';

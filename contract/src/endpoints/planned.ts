@@ -5,10 +5,6 @@ import { apiUrls } from '../apiUrls';
 import { planned } from '../endpoint';
 
 export const plannedEndpoints = {
-  deleteMyCollection: planned(apiUrls.deleteMyCollection, 'login'),
-  getMyCollectionList: planned(apiUrls.getMyCollectionList, 'login'),
-  deleteMyfootprint: planned(apiUrls.deleteMyfootprint, 'login'),
-  getMyfootprintList: planned(apiUrls.getMyfootprintList, 'login'),
   getMyPromotionCode: planned(apiUrls.getMyPromotionCode, 'login'),
   getMyTeamList: planned(apiUrls.getMyTeamList, 'login'),
   getMyTeamArrTwo: planned(apiUrls.getMyTeamArrTwo, 'login'),
@@ -18,20 +14,13 @@ export const plannedEndpoints = {
   getOrderDetail: planned(apiUrls.getOrderDetail, 'login'),
   cancelOrder: planned(apiUrls.cancelOrder, 'login'),
   getMyOrderList: planned(apiUrls.getMyOrderList, 'login'),
-  changeUserInfo: planned(apiUrls.changeUserInfo, 'login'),
   getHistoryFeedbackList: planned(apiUrls.getHistoryFeedbackList, 'login'),
   getComplaints: planned(apiUrls.getComplaints, 'login'),
   getOptionTypeArr: planned(apiUrls.getOptionTypeArr, 'optional'),
-  getFollowFans: planned(apiUrls.getFollowFans, 'login'),
-  getFollowOrFans: planned(apiUrls.getFollowOrFans, 'login'),
   updatePic: planned(apiUrls.updatePic, 'login'),
   buildOrder: planned(apiUrls.buildOrder, 'login'),
   getSelectCoupon: planned(apiUrls.getSelectCoupon, 'login'),
   cancelOrderArr: planned(apiUrls.cancelOrderArr, 'login'),
   getLogistics: planned(apiUrls.getLogistics, 'login'),
   getClassifiCourseList: planned(apiUrls.getClassifiCourseList, 'optional'),
-  getCourseOrderDetail: planned(apiUrls.getCourseOrderDetail, 'login'),
-  getCourseOrderList: planned(apiUrls.getCourseOrderList, 'login'),
-  getMyCourseList: planned(apiUrls.getMyCourseList, 'login'),
-  getCourseStatus: planned(apiUrls.getCourseStatus, 'optional'),
 };

@@ -36,6 +36,8 @@ export const users = pgTable(
     mobile: text('mobile').notNull(),
     nickname: text('nickname').notNull(),
     headImg: text('head_img').notNull().default(''),
+    /** 0 = not given, 1 = male, 2 = female. */
+    sex: smallint('sex').notNull().default(0),
     /** scrypt hash of the login password (see security/secrets.ts); '' = none set yet (an account
      * made with an SMS code only), which no password matches. */
     passwordHash: text('password_hash').notNull(),
@@ -977,4 +979,24 @@ export const operatorActions = pgTable(
     createdAt: createdAt(),
   },
   (t) => [index('operator_actions_newest_idx').on(t.createdAt.desc().nullsFirst(), t.id.desc().nullsFirst())],
+);
+
+/**
+ * Courses a user has opened, newest view kept once per course. Their ids come from the goods
+ * footprints' sequence, so that one list of footprints of both kinds deletes by one set of ids.
+ */
+export const courseFootprints = pgTable(
+  'course_footprints',
+  {
+    id: integer('id')
+      .primaryKey()
+      .default(sql`nextval('goods_footprints_id_seq')`),
+    userId: userRef(),
+    courseId: courseRef(),
+    viewedAt: timestamp('viewed_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('course_footprints_user_course_key').on(t.userId, t.courseId),
+    index('course_footprints_user_newest_idx').on(t.userId, t.viewedAt.desc()),
+  ],
 );

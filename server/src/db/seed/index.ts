@@ -46,6 +46,7 @@ import { seedWallet } from './wallet';
 import { seedCircle } from './circle';
 import { seedMall } from './mall';
 import { seedOperators } from './operators';
+import { seedMine } from './mine';
 
 export interface SeedStep {
   name: string;
@@ -187,6 +188,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'circle', apply: seedCircle },
   { name: 'mall', apply: seedMall },
   { name: 'operators', apply: seedOperators },
+  { name: 'mine', apply: seedMine },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

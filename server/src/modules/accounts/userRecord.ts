@@ -35,6 +35,9 @@ export function userRecord(row: UserRow, urls: PublicUrls, token: string, at: Da
     user_money: yuan(row.balanceCents),
     user_token: token,
     invite_code: row.inviteCode,
+    sex: row.sex,
+    // Avatars are not uploads of the user's own yet: saving the profile with 0 keeps the avatar.
+    head_img_id: 0,
   };
 }
 

@@ -2,7 +2,7 @@ import type { CouponRecord, HomeCouponRecord, PageReply } from '@quorvel/contrac
 import { and, asc, eq, gt, isNotNull, isNull, lt, lte, or, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { pageTotal, windowTotal } from '../../db/paging';
-import { coupons, userCoupons } from '../../db/schema';
+import { coupons, orders, userCoupons } from '../../db/schema';
 import { chinaDateTime } from '../../lib/chinaTime';
 import { yuan } from '../../lib/money';
 
@@ -105,6 +105,8 @@ export async function receiveCoupon(
 
 /** The states of a held coupon, as getMyCouponList sends and filters them. */
 export const COUPON_UNUSED = 1;
+/** Unused and valid, but taken off an order not paid yet; still listed among the unused ones. */
+export const COUPON_HELD = 2;
 export const COUPON_USED = 3;
 export const COUPON_EXPIRED = 4;
 
@@ -115,7 +117,7 @@ function lastValidDay(expiresAt: Date): string {
 
 /**
  * One page of the user's own coupons, soonest to expire first. `status` 0 lists all of them,
- * 1 the unused ones still valid, 3 the used ones, 4 those that expired unused.
+ * 1 the unused ones still valid (held ones among them), 3 the used ones, 4 those that expired unused.
  */
 export async function myCoupons(
   db: Db,
@@ -124,6 +126,8 @@ export async function myCoupons(
   const { userId, status, page, limit, now } = options;
   const state = sql<number>`case when ${userCoupons.usedAt} is not null then ${COUPON_USED}
     when ${userCoupons.expiresAt} <= ${now.toISOString()}::timestamptz then ${COUPON_EXPIRED}
+    when exists (select 1 from ${orders} where ${orders.userCouponId} = ${userCoupons.id}
+      and ${orders.payStatus} = 0) then ${COUPON_HELD}
     else ${COUPON_UNUSED} end`.mapWith(Number);
   const byStatus = {
     0: undefined,

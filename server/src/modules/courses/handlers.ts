@@ -11,6 +11,7 @@ import { listCategories, listSubCategories, newestCourses } from './queries';
 import { searchCourses } from './search';
 import { countShare, SHARE_COURSE, shareRecord } from './share';
 import { countPostShare } from '../circle/reactions';
+import { recordCourseView } from '../mine/history';
 
 const NO_COURSE = '课程不存在';
 const NO_CHAPTER = '章节不存在';
@@ -36,9 +37,12 @@ export const courseHandlers: HandlerTable = {
     );
   }),
 
-  getCourseDetail: defineHandler('getCourseDetail', async ({ db, fields, user, urls }) => {
+  getCourseDetail: defineHandler('getCourseDetail', async ({ db, fields, user, urls, clock }) => {
     const record = await courseDetail(db, fields.course_id, user?.userId ?? null, urls);
-    return record ? ok(record) : refused(NO_COURSE);
+    if (!record) return refused(NO_COURSE);
+    // A logged-in user's opening of a course is one of their footprints.
+    if (user) await recordCourseView(db, user.userId, record.id, clock.now());
+    return ok(record);
   }),
 
   getChapterDetail: defineHandler('getChapterDetail', async ({ db, fields, user }) => {

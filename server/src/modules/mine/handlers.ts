@@ -1,6 +1,21 @@
+import { FOOTPRINT_DELETE_MAX, CollectionKind } from '@quorvel/contract';
+import { and, eq, gt, isNull } from 'drizzle-orm';
+import { userCoupons, users } from '../../db/schema';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
+import { findOwnOrder } from '../orders/queries';
+import { followPage } from './follows';
+import {
+  courseCollectionPage,
+  deleteFootprints,
+  footprintPage,
+  idList,
+  uncollectCourses,
+} from './history';
+import { courseOrderDetail, courseOrderPage, myCoursePage, ownsCourse } from './library';
 import { goodsOrderStates, mineNumbers } from './queries';
+
+const NO_ORDER = '订单不存在';
 
 export const mineHandlers: HandlerTable = {
   /** A user's counters; guests see another user's public counts too (the user homepage). */
@@ -12,5 +27,108 @@ export const mineHandlers: HandlerTable = {
   /** The caller's goods orders counted by state. */
   getStateGoodsData: defineHandler('getStateGoodsData', async ({ db, user }) => {
     return ok(await goodsOrderStates(db, user.userId));
+  }),
+
+  /** The caller's own nickname, sex and avatar; nobody else's record is reachable. */
+  changeUserInfo: defineHandler('changeUserInfo', async ({ db, user, fields }) => {
+    const nickname = fields.user_nickname.trim();
+    if (nickname === '') return refused('请输入用户昵称');
+    // An avatar is a picture the caller uploaded; 0 keeps the avatar they have.
+    if (fields.head_img !== 0) return refused('头像图片无效,请重新上传');
+    await db.update(users).set({ nickname, sex: fields.sex }).where(eq(users.id, user.userId));
+    return ok(null, '保存成功');
+  }),
+
+  getFollowFans: defineHandler('getFollowFans', async ({ db, user, fields, urls, clock }) => {
+    return ok(
+      await followPage(db, {
+        userId: user.userId,
+        viewerId: user.userId,
+        list: fields.state,
+        keyword: fields.search,
+        page: fields.page,
+        limit: fields.limit,
+        urls,
+        now: clock.now(),
+      }),
+    );
+  }),
+
+  getFollowOrFans: defineHandler('getFollowOrFans', async ({ db, user, fields, urls, clock }) => {
+    return ok(
+      await followPage(db, {
+        userId: fields.user_id,
+        viewerId: user.userId,
+        list: fields.type,
+        keyword: '',
+        page: fields.page,
+        limit: fields.limit,
+        urls,
+        now: clock.now(),
+      }),
+    );
+  }),
+
+  getMyfootprintList: defineHandler('getMyfootprintList', async ({ db, user, fields, urls }) => {
+    return ok(await footprintPage(db, user.userId, fields, urls));
+  }),
+
+  deleteMyfootprint: defineHandler('deleteMyfootprint', async ({ db, user, fields }) => {
+    const ids = idList(fields.ids, FOOTPRINT_DELETE_MAX);
+    if (!ids) return refused('请先选择要删除的商品~');
+    if (!(await deleteFootprints(db, user.userId, ids))) return refused('足迹不存在或已删除');
+    return ok(null, '删除成功');
+  }),
+
+  getMyCollectionList: defineHandler('getMyCollectionList', async ({ db, user, fields, urls }) => {
+    // Goods collections arrive with the mall's goods.
+    if (fields.type === CollectionKind.goods) return ok({ data: [], total: 0 });
+    return ok(await courseCollectionPage(db, user.userId, fields, urls));
+  }),
+
+  deleteMyCollection: defineHandler('deleteMyCollection', async ({ db, user, fields }) => {
+    const ids = idList(fields.ids, FOOTPRINT_DELETE_MAX);
+    if (!ids) return refused('请先选择要取消的收藏');
+    if (fields.type === CollectionKind.courses) await uncollectCourses(db, user.userId, ids);
+    return ok(null, '已取消收藏');
+  }),
+
+  getMyCourseList: defineHandler('getMyCourseList', async ({ db, user, fields, urls }) => {
+    return ok(await myCoursePage(db, user.userId, fields.state, fields, urls));
+  }),
+
+  getCourseOrderList: defineHandler('getCourseOrderList', async ({ db, user, fields, urls }) => {
+    return ok(await courseOrderPage(db, user.userId, fields.state, fields, urls));
+  }),
+
+  getCourseOrderDetail: defineHandler(
+    'getCourseOrderDetail',
+    async ({ db, user, fields, urls }) => {
+      const record = await courseOrderDetail(db, user.userId, fields.order_sn, urls);
+      return record ? ok(record) : refused(NO_ORDER);
+    },
+  ),
+
+  /** Whether the caller's unpaid course order can be paid now. */
+  getCourseStatus: defineHandler('getCourseStatus', async ({ db, user, fields, clock }) => {
+    const order = await findOwnOrder(db, user.userId, fields.order_sn);
+    if (!order || order.courseId === null) return refused(NO_ORDER);
+    if (order.payStatus !== 0) return refused('订单已支付，请勿重复支付');
+    if (await ownsCourse(db, user.userId, order.courseId))
+      return refused('您已购买过该课程，无需重复购买');
+    if (order.userCouponId !== null) {
+      const [usable] = await db
+        .select({ id: userCoupons.id })
+        .from(userCoupons)
+        .where(
+          and(
+            eq(userCoupons.id, order.userCouponId),
+            isNull(userCoupons.usedAt),
+            gt(userCoupons.expiresAt, clock.now()),
+          ),
+        );
+      if (!usable) return refused('优惠券已失效，请重新下单');
+    }
+    return ok(null, '可以支付');
   }),
 };

@@ -11,6 +11,7 @@ import {
 } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
+import { demoViewed } from '../../db/seed/mine';
 
 let server: TestServer;
 let me: number;
@@ -35,7 +36,9 @@ beforeAll(async () => {
   const involved = [me, other];
   await db
     .delete(userFollows)
-    .where(or(inArray(userFollows.followerId, involved), inArray(userFollows.followeeId, involved)));
+    .where(
+      or(inArray(userFollows.followerId, involved), inArray(userFollows.followeeId, involved)),
+    );
   await db.insert(userFollows).values([
     { followerId: other, followeeId: me },
     { followerId: third, followeeId: me },
@@ -84,7 +87,13 @@ describe('getMineNumber', () => {
     expect(await numbers(me, myToken)).toEqual({
       code: 1,
       msg: expect.any(String),
-      data: { fan_num: 2, fans_num: 1, show_num: 3, collect_num: seededCollections + 2 },
+      // Three goods viewed here and the courses the demo user opened.
+      data: {
+        fan_num: 2,
+        fans_num: 1,
+        show_num: 3 + demoViewed.length,
+        collect_num: seededCollections + 2,
+      },
     });
   });
 

@@ -1,10 +1,17 @@
-// The counts the personal centre shows: follows both ways, goods viewed, things collected, and the
+// The counts the personal centre shows: follows both ways, goods and courses viewed, things collected, and the
 // user's goods orders by state.
 import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
 import { and, eq, sql } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/database';
-import { courseCollections, goodsFootprints, orders, userFollows, users } from '../../db/schema';
+import {
+  courseCollections,
+  courseFootprints,
+  goodsFootprints,
+  orders,
+  userFollows,
+  users,
+} from '../../db/schema';
 
 /** Goods orders in the orders table. */
 export const ORDER_TYPE_GOODS = 3;
@@ -26,6 +33,7 @@ export async function mineNumbers(
       fan_num: rowsOf(userFollows, userFollows.followeeId),
       fans_num: rowsOf(userFollows, userFollows.followerId),
       show_num: rowsOf(goodsFootprints, goodsFootprints.userId),
+      courses_viewed: rowsOf(courseFootprints, courseFootprints.userId),
       collect_num: rowsOf(courseCollections, courseCollections.userId),
     })
     .from(users)
@@ -33,7 +41,11 @@ export async function mineNumbers(
   if (!row) return undefined;
   const numbers = { fan_num: Number(row.fan_num), fans_num: Number(row.fans_num) };
   return own
-    ? { ...numbers, show_num: Number(row.show_num), collect_num: Number(row.collect_num) }
+    ? {
+        ...numbers,
+        show_num: Number(row.show_num) + Number(row.courses_viewed),
+        collect_num: Number(row.collect_num),
+      }
     : numbers;
 }
 

@@ -158,7 +158,8 @@ describe('getMyCouponList', () => {
     expect((await list(1)).data.map((c) => [c.name, c.money, c.min_order_money, c.status])).toEqual(
       [
         ['课程满减券', '10.00', '49.00', 1],
-        ['课程立减券', '5.00', '19.90', 1],
+        // Held by the demo's unpaid order: still unused, shown as held.
+        ['课程立减券', '5.00', '19.90', 2],
         ['好课满减券', '20.00', '99.00', 1],
       ],
     );
