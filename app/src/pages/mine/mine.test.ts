@@ -145,7 +145,8 @@ describe('the mine tab', () => {
       me.token,
     );
     expect(page.funArr.map((e) => e.number)).toEqual([
-      1,
+      // The demo's two fans and this one.
+      3,
       numbers.data!.fans_num,
       numbers.data!.show_num,
       numbers.data!.collect_num,
