@@ -100,6 +100,10 @@ describe('accessibility of every built page', () => {
       ['balance history', '#/pages/mine/wallet/balance'],
       ['withdrawal history', '#/pages/mine/wallet/detailed'],
       ['withdrawal', '#/pages/mine/wallet/withdrawal'],
+      ['fans', '#/pages/mine/fans/fans'],
+      ['follows', '#/pages/mine/follow/follow'],
+      ['footprints', '#/pages/mine/footprint/footprint'],
+      ['collections', '#/pages/mine/collection/collection'],
     ]);
     expect(findings).toEqual([]);
   });

@@ -105,10 +105,14 @@ export const routes = [
     customHeader: true,
     titleColor: 'white',
   }),
-  page('/pages/mine/fans/fans', { title: '我的粉丝' }),
-  page('/pages/mine/follow/follow', { title: '我的关注' }),
-  page('/pages/mine/footprint/footprint', { title: '我的足迹' }),
-  page('/pages/mine/collection/collection', { title: '我的收藏' }),
+  page('/pages/mine/fans/fans', { title: '我的粉丝', pullDownRefresh: true }),
+  page('/pages/mine/follow/follow', { title: '我的关注', pullDownRefresh: true }),
+  page('/pages/mine/footprint/footprint', {
+    title: '我的足迹',
+    customHeader: true,
+    pullDownRefresh: true,
+  }),
+  page('/pages/mine/collection/collection', { title: '我的收藏', pullDownRefresh: true }),
   // The wallet's red bar and the withdrawal page's "明细" use the deeper brand red, on which
   // white text and on white which red text reach a contrast of 4.5:1.
   page('/pages/mine/wallet/wallet', {
@@ -118,9 +122,13 @@ export const routes = [
     pullDownRefresh: true,
     buttons: [textButton('绑定账号', 80, '#FFFFFF')],
   }),
-  page('/pages/mine/curriculum/curriculum', { title: '我的课程' }),
-  page('/pages/mine/courseOrder/courseOrder', { title: '我的课程订单' }),
-  page('/pages/mine/coupon/coupon', { title: '我的优惠券' }),
+  page('/pages/mine/curriculum/curriculum', {
+    title: '我的课程',
+    customHeader: true,
+    pullDownRefresh: true,
+  }),
+  page('/pages/mine/courseOrder/courseOrder', { title: '我的课程订单', pullDownRefresh: true }),
+  page('/pages/mine/coupon/coupon', { title: '我的优惠券', pullDownRefresh: true }),
   page('/pages/mine/address/address', { title: '我的地址', pullDownRefresh: true }),
   page('/pages/mine/myTeam/myTeam', {
     title: '我的团队',
@@ -158,7 +166,7 @@ export const routes = [
   page('/pages/mine/setUp/payPwd/phoneNewsPwd', { title: '修改支付密码' }),
   page('/pages/mine/setUp/payPwd/phoneNewsSurePwd', { title: '再次输入支付密码' }),
   page('/pages/mine/setUp/changeBindPhone/bindNewsPhone', { title: '绑定新手机' }),
-  page('/pages/mine/myData/myData'),
+  page('/pages/mine/myData/myData', { customHeader: true, pullDownRefresh: false }),
   page('/pages/mine/wallet/balance', { title: '余额明细', pullDownRefresh: true }),
   page('/pages/mine/wallet/bindAccount', { title: '绑定账号' }),
   page('/pages/mine/wallet/bingWX', { title: '微信' }),
@@ -217,7 +225,12 @@ export const routes = [
   }),
   page('/pages/myMembers/payMember', { title: '支付方式' }),
   page('/pages/myMembers/paySuccess', { title: '购买成功' }),
-  page('/pages/mine/courseOrder/courseDetail', { title: '订单详情' }),
+  page('/pages/mine/courseOrder/courseDetail', {
+    title: '订单详情',
+    titleColor: 'white',
+    titleBackground: '#ec2618',
+    pullDownRefresh: false,
+  }),
   page('/pages/index/writingCourse/writingCourse', {
     title: '',
     customHeader: true,
@@ -245,7 +258,7 @@ export const routes = [
   page('/pages/index/courseDetail/read', { pullDownRefresh: false }),
   page('/pages/index/courseDetail/audioPlayback', keyboardPage),
   page('/pages/index/courseDetail/watchTheVideo', keyboardPage),
-  page('/pages/mine/curriculum/myCourse'),
+  page('/pages/mine/curriculum/myCourse', { customHeader: true, pullDownRefresh: false }),
   page('/pages/mine/order/comment', { title: '评价' }),
   page('/pages/mine/order/detail', {
     title: '订单详情',
