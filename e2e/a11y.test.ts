@@ -49,6 +49,9 @@ describe('accessibility of every built page', () => {
       ['course', `#/pages/index/courseDetail/courseDetail?id=${id}`],
       ['circle', '#/pages/study/study'],
       ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
+      ['circle search', '#/pages/study/search'],
+      ['circle results', `#/pages/study/searchRec?result=${encodeURIComponent('打卡')}`],
+      ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
     ]);
     expect(findings).toEqual([]);
   });
@@ -104,6 +107,9 @@ describe('accessibility of every built page', () => {
       ['follows', '#/pages/mine/follow/follow'],
       ['footprints', '#/pages/mine/footprint/footprint'],
       ['collections', '#/pages/mine/collection/collection'],
+      ['circle search', '#/pages/study/search'],
+      ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
+      ['my posts', '#/pages/mine/release/release'],
     ]);
     expect(findings).toEqual([]);
   });

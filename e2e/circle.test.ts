@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
-import { button, exactText, tabButton } from './src/screen';
+import { button, exactText, fill, tabButton } from './src/screen';
 import { logIn } from './src/session';
 
 let journey: Journey | undefined;
@@ -111,6 +111,50 @@ describe('the study circle', () => {
     expect(authors.filter((a) => a !== '晨读的阿杰' && a !== 'Lily 学英语')).toEqual([]);
     expect(await cards(page).getByRole('button', { name: '关注', exact: true }).count()).toBe(0);
     await keepScreenshot(page, 'circle-followed-tab');
+    expect(j.pageErrors).toEqual([]);
+  });
+
+  it('a user searches the circle, finds the posts, and clears the history', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    const { page } = j;
+    await logIn(j, '13800000001');
+    await openCircle(j);
+    await exactText(page, '请输入搜索内容').click();
+    await expect.poll(() => j.address()).toBe('#/pages/study/search');
+    await exactText(page, '热门搜索').waitFor();
+    await fill(page, '请输入想要搜索的内容', '打卡');
+    await button(page, '搜索').click();
+    await expect
+      .poll(() => j.address())
+      .toBe(`#/pages/study/searchRec?result=${encodeURIComponent('打卡')}`);
+    await cards(page).first().waitFor();
+    await expect
+      .poll(async () =>
+        (await cards(page).locator('.post-item__content').allTextContents()).every((t) =>
+          t.includes('打卡'),
+        ),
+      )
+      .toBe(true);
+    await keepScreenshot(page, 'circle-search-results');
+
+    await button(page, '返回').click();
+    await expect.poll(() => j.address()).toBe('#/pages/study/search');
+    const history = page.getByRole('region', { name: '历史搜索' }).filter({ visible: true });
+    await history.getByRole('button', { name: '打卡', exact: true }).waitFor();
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel:searchRing'))) ?? 'null'),
+    ).toEqual(['打卡']);
+
+    await button(page, '删除历史记录').click();
+    await exactText(page, '确定删除历史记录?').waitFor();
+    await button(page, '确认').click();
+    await exactText(page, '删除成功').waitFor();
+    await expect
+      .poll(() => history.getByRole('button', { name: '打卡', exact: true }).count())
+      .toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('quorvel:searchRing'))).toBeNull();
+    await keepScreenshot(page, 'circle-search-cleared');
     expect(j.pageErrors).toEqual([]);
   });
 });

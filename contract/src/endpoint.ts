@@ -34,6 +34,11 @@ export interface Endpoint<
   files?: FileRule;
   /** Listed with its path and caller only: the feature is not open yet. */
   planned?: true;
+  /**
+   * `optional` entries whose reply differs for the caller's own record: a token that names no
+   * live session is refused as an ended login instead of being read as a guest.
+   */
+  staleTokenRefused?: true;
 }
 
 export function endpoint<F extends TProperties, R extends TSchema, A extends Auth>(

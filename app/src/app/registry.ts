@@ -216,8 +216,14 @@ export const routes = [
   page('/pages/study/success', { title: '发布成功' }),
   page('/pages/study/ring', keyboardPage),
   page('/pages/message/editDetail', { title: '编辑' }),
-  page('/pages/mine/release/release', { title: '我的发布' }),
-  page('/pages/mine/homepage/homepage', { title: 'Ta的主页' }),
+  page('/pages/mine/release/release', { title: '我的发布', pullDownRefresh: true }),
+  page('/pages/mine/homepage/homepage', {
+    title: 'Ta的主页',
+    titleColor: 'white',
+    // The red of the design, darkened just enough for white title text to read (4.5:1).
+    titleBackground: '#c94a3f',
+    pullDownRefresh: true,
+  }),
   page('/pages/myMembers/myMembers', {
     title: '会员权益',
     titleColor: 'white',
@@ -268,8 +274,8 @@ export const routes = [
   // A full-screen slider: no title bar.
   page('/pages/guidePage/guidePage', { customHeader: true }),
   page('/pages/messageDetail', { title: '消息详情' }),
-  page('/pages/study/search'),
-  page('/pages/study/searchRec'),
+  page('/pages/study/search', { customHeader: true, pullDownRefresh: false }),
+  page('/pages/study/searchRec', { customHeader: true, pullDownRefresh: true }),
   page('/pages/mine/setUp/payPwd/setNewssPwd'),
   page('/pages/mine/order/logistics', { title: '查看物流' }),
 ];

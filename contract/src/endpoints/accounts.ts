@@ -34,10 +34,11 @@ const wechatId = text({ label: '微信授权信息', max: 128 });
 const purposeSent = int({ optional: true, label: '类型' });
 
 export const accountEndpoints = {
-  /** The caller's own user record; another user's id is refused. */
+  /** The caller's own user record; anyone else's public profile, to guests too (a homepage). */
   getUserInfoList: endpoint({
     path: apiUrls.getUserInfoList,
-    auth: 'login',
+    auth: 'optional',
+    staleTokenRefused: true,
     fields: { user_id: id({ label: '用户编号' }) },
     // The caller's own record; anyone else's public profile.
     reply: Type.Union([UserRecord, PublicProfileRecord]),

@@ -166,9 +166,13 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  async function viewerOf(request: FastifyRequest): Promise<Viewer | null> {
+  function tokenOf(request: FastifyRequest): string {
     const header = request.headers['user-token'];
-    const token = (typeof header === 'string' ? header : '').trim();
+    return (typeof header === 'string' ? header : '').trim();
+  }
+
+  async function viewerOf(request: FastifyRequest): Promise<Viewer | null> {
+    const token = tokenOf(request);
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
     const userId = await modules.sessions.userOf(database.db, token, clock.now());
     return userId === null ? null : { userId, token };
@@ -190,6 +194,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     if (isConsole && operator === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
     const user = entry.auth === 'guest' || isConsole ? null : await viewerOf(request);
     if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
+    if (entry.staleTokenRefused && user === null && tokenOf(request) !== '') return refused(NEED_LOGIN, ReplyCode.needLogin);
     if (request.body === BODY_TOO_LARGE) return refused(TOO_LARGE);
     const body = request.isMultipart()
       ? await readMultipart(request, entry.files)

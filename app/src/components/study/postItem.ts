@@ -21,6 +21,9 @@ export const HOMEPAGE_PAGE = '/pages/mine/homepage/homepage';
 /** Where a card stands: the feed, a homepage, the viewer's own posts, or "" (search results). */
 export type PostSource = '1' | '2' | '3' | '';
 
+/** The tabs over a user's posts: moments (`state` 1) and articles (`state` 2). */
+export const POST_TABS = ['动态', '文章'] as const;
+
 /** A post's share is reported with this `type`. */
 export const POST_SHARE_TYPE = 2;
 

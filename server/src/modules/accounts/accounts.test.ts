@@ -36,13 +36,19 @@ describe('getUserInfoList', () => {
     expect(JSON.stringify(reply.data)).not.toMatch(/scrypt|hash/i);
   });
 
-  it("shows only another user's public profile, and refuses a guest", async () => {
+  it('shows another user, and a guest anyone, only the public profile; an ended session gets no record', async () => {
     const token = await server.openSession('13800000001');
+    const publicKeys = ['head_img', 'id', 'is_follow', 'user_nickname', 'vip'];
     const other = await callEndpoint(server.app, 'getUserInfoList', { user_id: 2 }, token);
     expect(other.code).toBe(1);
-    expect(Object.keys(other.data as object).sort()).toEqual(['head_img', 'id', 'is_follow', 'user_nickname', 'vip']);
+    expect(Object.keys(other.data as object).sort()).toEqual(publicKeys);
     expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 99999 }, token)).toMatchObject({ code: 0 });
-    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 })).toEqual({
+    const guest = await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 });
+    expect(guest.code).toBe(1);
+    expect(guest.data).toMatchObject({ id: 1, is_follow: 0 });
+    expect(Object.keys(guest.data as object).sort()).toEqual(publicKeys);
+    expect(JSON.stringify(guest.data)).not.toContain('13800000001');
+    expect(await callEndpoint(server.app, 'getUserInfoList', { user_id: 1 }, 'ended-token')).toEqual({
       code: 401,
       msg: '请先登录',
     });

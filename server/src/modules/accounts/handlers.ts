@@ -87,11 +87,11 @@ export function createAccountHandlers(): HandlerTable {
       return ok(null, '已退出登录');
     }),
 
-    /** The caller's own user record; another user's id is refused. */
-    /** The caller's own record; another user's public profile (their homepage). */
+    /** The caller's own record; anyone else's public profile (their homepage), guests' too. */
     getUserInfoList: defineHandler('getUserInfoList', async ({ db, user, fields, urls, clock }) => {
-      if (fields.user_id !== user.userId) {
-        const profile = await publicProfile(db, fields.user_id, user.userId, urls, clock.now());
+      if (!user || fields.user_id !== user.userId) {
+        const viewerId = user?.userId ?? null;
+        const profile = await publicProfile(db, fields.user_id, viewerId, urls, clock.now());
         return profile ? ok(profile) : refused('用户不存在');
       }
       const row = await findUser(db, user.userId);
