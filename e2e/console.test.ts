@@ -28,6 +28,16 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** Opens the console and logs the demo operator in (auditing the login page when asked). */
+async function logIn(auditLogin = false) {
+  await page.goto(`${server.baseUrl}/admin`);
+  await page.getByLabel('账号').fill(DEMO_OPERATOR.name);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
+  if (auditLogin) expect(await audit(page, 'console login')).toEqual([]);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByRole('button', { name: '退出登录' }).waitFor();
+}
+
 interface Page_<T> {
   data: T[];
 }
@@ -38,11 +48,7 @@ it('an operator approves one post and rejects another, and the app shows both ou
   const approved = await publishPost(server.db.db, authorId, draft('控制台里通过的动态'), new Date());
   const rejected = await publishPost(server.db.db, authorId, draft('控制台里驳回的动态'), new Date());
 
-  await page.goto(`${server.baseUrl}/admin`);
-  await page.getByLabel('账号').fill(DEMO_OPERATOR.name);
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
-  expect(await audit(page, 'console login')).toEqual([]);
-  await page.getByRole('button', { name: '登录' }).click();
+  await logIn(true);
 
   const row = (content: string) => page.getByRole('row').filter({ hasText: content });
   await expect.poll(() => row('控制台里通过的动态').count()).toBe(1);
@@ -70,5 +76,25 @@ it('an operator approves one post and rejects another, and the app shows both ou
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect.poll(() => page.getByRole('button', { name: '登录' }).count()).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
+
+it('every desk passes axe, and the withdrawal desk pays out the demo user\'s withdrawal in review', async () => {
+  await logIn();
+  for (const desk of ['公告管理', '学习圈设置', '用户与余额', '操作日志', '提现审核']) {
+    await page.getByRole('menuitem', { name: desk }).click();
+    await page.waitForLoadState('networkidle');
+    expect(await audit(page, desk)).toEqual([]);
+  }
+  const row = page.getByRole('row').filter({ hasText: '陈晓' }).first();
+  const id = Number(await row.locator('td').first().innerText());
+  await row.getByRole('button', { name: `打款 ${id}` }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '打款' }).click();
+  await expect.poll(() => page.getByRole('row').filter({ hasText: '陈晓' }).count()).toBe(0);
+  await keepScreenshot(page, 'console-withdrawals');
+
+  const user = await server.openSession('13800000001');
+  const notices = await callEndpoint<Page_<{ title: string }>>(server.app, 'getMessageListDetail', { msgtype: 2 }, user);
+  expect(notices.data!.data[0].title).toBe('提现已打款');
   expect(pageErrors).toEqual([]);
 });

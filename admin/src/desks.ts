@@ -11,5 +11,9 @@ export interface Desk {
 
 export const desks: Desk[] = [
   { key: 'review', title: '动态审核', view: () => import('./desks/reviewDesk.vue') },
+  { key: 'announcements', title: '公告管理', view: () => import('./desks/announcementsDesk.vue') },
+  { key: 'circle', title: '学习圈设置', view: () => import('./desks/circleSetupDesk.vue') },
+  { key: 'withdrawals', title: '提现审核', view: () => import('./desks/withdrawalsDesk.vue') },
+  { key: 'users', title: '用户与余额', view: () => import('./desks/usersDesk.vue') },
   { key: 'actions', title: '操作日志', view: () => import('./desks/actionsDesk.vue') },
 ];

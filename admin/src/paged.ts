@@ -1,6 +1,7 @@
 // One page of a console list at a time: its rows, total, page, loading state and the failure of
 // the last load (shown with a retry), reloaded on demand after an action changes the list.
 import { ref, type Ref } from 'vue';
+import { ElMessage } from 'element-plus';
 import type { CallFields, EndpointKey, Reply } from '@quorvel/contract';
 import { call } from './api';
 
@@ -32,4 +33,22 @@ export function usePaged<K extends PagedKey>(key: K, fields: () => Omit<CallFiel
   }
 
   return { rows, total, page, limit, loading, failure, load };
+}
+
+/**
+ * An action on one row of a list: one at a time (`busy` holds the row's id while its call is in
+ * flight), its refusal or success shown as a message, the list reloaded after a success.
+ */
+export function useRowAction(reload: () => Promise<void>) {
+  const busy = ref(0);
+  async function run(id: number, send: () => Promise<{ code: number | string; msg: string }>) {
+    if (busy.value) return;
+    busy.value = id;
+    const reply = await send();
+    busy.value = 0;
+    if (reply.code !== 1) return void ElMessage.error(reply.msg);
+    ElMessage.success(reply.msg);
+    await reload();
+  }
+  return { busy, run };
 }

@@ -15,6 +15,20 @@ export const consoleUrls = {
   adminPosts: `${CONSOLE}/posts`,
   adminApprovePost: `${CONSOLE}/posts/approve`,
   adminRejectPost: `${CONSOLE}/posts/reject`,
+  // Announcements, the circle's categories and hot words.
+  adminAnnouncements: `${CONSOLE}/announcements`,
+  adminSaveAnnouncement: `${CONSOLE}/announcements/save`,
+  adminDeleteAnnouncement: `${CONSOLE}/announcements/delete`,
+  adminCircleCategories: `${CONSOLE}/circle-categories`,
+  adminSaveCircleCategory: `${CONSOLE}/circle-categories/save`,
+  adminHotWords: `${CONSOLE}/hot-words`,
+  adminSaveHotWords: `${CONSOLE}/hot-words/save`,
+  // Withdrawals, and users with their balances (read only).
+  adminWithdrawals: `${CONSOLE}/withdrawals`,
+  adminApproveWithdrawal: `${CONSOLE}/withdrawals/approve`,
+  adminRejectWithdrawal: `${CONSOLE}/withdrawals/reject`,
+  adminUsers: `${CONSOLE}/users`,
+  adminUserLedger: `${CONSOLE}/users/ledger`,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleUrls;

@@ -99,8 +99,36 @@ export interface ObjectStore {
   find(address: string, urls: PublicUrls): Promise<StoredObject | null>;
 }
 
+/** A withdrawal to pay out: the amount less its fee, to the account copied onto the request. */
+export interface PayoutTransfer {
+  withdrawalId: number;
+  /** 1 WeChat, 2 Alipay. */
+  accountType: number;
+  trueName: string;
+  /** The payee's payment-collection QR picture. */
+  qrcode: string;
+  amountCents: number;
+}
+
+export interface PayoutProvider {
+  /**
+   * manual: the operator pays by the payee's QR picture and the approval records it; sandbox:
+   * paid at once, nothing leaves the machine.
+   */
+  readonly mode: 'manual' | 'sandbox';
+  /** Pays one withdrawal out; a refusal's `msg` says why, and nothing was paid. */
+  transfer(t: PayoutTransfer): Promise<{ ok: true; reference: string } | { ok: false; msg: string }>;
+}
+
+/** Payouts an operator makes by hand, confirmed in the console when approving. */
+export const manualPayouts: PayoutProvider = {
+  mode: 'manual',
+  transfer: async () => ({ ok: true, reference: '' }),
+};
+
 export interface Ports {
   clock: Clock;
+  payouts: PayoutProvider;
   sms: SmsSender;
   wechat: WechatSignIn;
   payments: PaymentProviders;
@@ -123,6 +151,7 @@ const noPaymentProvider: PaymentProvider = {
 export function unavailablePorts(clock: Clock = systemClock): Ports {
   return {
     clock,
+    payouts: manualPayouts,
     sms: { available: false, send: () => notAvailable('SMS delivery') },
     wechat: { available: false, profile: () => notAvailable('WeChat sign-in') },
     payments: { wxpay: noPaymentProvider, alipay: noPaymentProvider },

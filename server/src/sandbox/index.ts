@@ -19,6 +19,13 @@ export function sandboxPorts(db: Db, log: FastifyBaseLogger, clock: Clock): Port
       wxpay: sandboxPaymentProvider(db, 'wxpay'),
       alipay: sandboxPaymentProvider(db, 'alipay'),
     },
+    payouts: {
+      mode: 'sandbox',
+      transfer: async (t) => {
+        log.info({ withdrawal: t.withdrawalId, cents: t.amountCents }, 'sandbox payout');
+        return { ok: true, reference: `SANDBOX-${t.withdrawalId}` };
+      },
+    },
   };
 }
 

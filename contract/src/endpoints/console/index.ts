@@ -2,6 +2,8 @@
 // entries, paths in consoleUrls.ts), one handler file in server/src/modules/console/ and one
 // view in admin/src/desks/.
 import { actionEndpoints } from './actions';
+import { contentEndpoints } from './content';
+import { moneyEndpoints } from './money';
 import { reviewEndpoints } from './review';
 import { operatorSessionEndpoints } from './session';
 
@@ -9,9 +11,13 @@ export const consoleEndpoints = {
   ...operatorSessionEndpoints,
   ...actionEndpoints,
   ...reviewEndpoints,
+  ...contentEndpoints,
+  ...moneyEndpoints,
 };
 
 export * from './actions';
+export * from './content';
+export * from './money';
 export * from './review';
 export * from './session';
 export { Time as ConsoleTime } from './shared';

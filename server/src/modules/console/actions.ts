@@ -19,6 +19,21 @@ export async function logAction(
   });
 }
 
+/** Runs a desk change and, when it took effect, logs it, in one transaction. */
+export async function logged<T>(
+  db: Db,
+  entry: { operatorId: number; action: string; at: Date },
+  change: (tx: Db) => Promise<{ result: T; subject: string; detail?: string } | null>,
+): Promise<T | null> {
+  return db.transaction(async (t) => {
+    const tx = t as unknown as Db;
+    const done = await change(tx);
+    if (!done) return null;
+    await logAction(tx, { ...entry, subject: done.subject, detail: done.detail });
+    return done.result;
+  });
+}
+
 export async function actionPage(db: Db, page: number, limit: number): Promise<{ data: ActionRecord[]; total: number }> {
   const rows = await db
     .select({

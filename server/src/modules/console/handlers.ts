@@ -1,9 +1,13 @@
 // The operator console's endpoints, desk by desk: each desk is one file of this folder exporting
 // its handlers (and its contract entries live in contract/src/endpoints/console/).
+import { contentHandlers } from './content';
+import { moneyHandlers } from './money';
 import { reviewHandlers } from './review';
 import { sessionHandlers } from './session';
 
 export const consoleHandlers = {
   ...sessionHandlers,
   ...reviewHandlers,
+  ...contentHandlers,
+  ...moneyHandlers,
 };

@@ -10,7 +10,7 @@ import { ok, refused } from '../../http/envelope';
 import { chinaDateTime } from '../../lib/chinaTime';
 import { Review } from '../circle/posts';
 import { reviewPost } from '../circle/publishing';
-import { logAction } from './actions';
+import { logged } from './actions';
 
 const reviewOf = { [ReviewState.pending]: Review.pending, [ReviewState.approved]: Review.approved, [ReviewState.rejected]: Review.rejected } as Record<number, string>;
 const stateOf: Record<string, number> = { pending: ReviewState.pending, approved: ReviewState.approved, rejected: ReviewState.rejected };
@@ -65,25 +65,19 @@ async function postPage(
   };
 }
 
-async function decide(
+function decide(
   db: Db,
   operatorId: number,
   postId: number,
   decision: { approve: true } | { approve: false; reason: string },
   at: Date,
-): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    const done = await reviewPost(tx as unknown as Db, postId, decision, at);
-    if (done)
-      await logAction(tx as unknown as Db, {
-        operatorId,
-        action: decision.approve ? 'approvePost' : 'rejectPost',
-        subject: `post ${postId}`,
-        detail: decision.approve ? '' : decision.reason,
-        at,
-      });
-    return done;
-  });
+): Promise<boolean | null> {
+  const action = decision.approve ? 'approvePost' : 'rejectPost';
+  return logged(db, { operatorId, action, at }, async (tx) =>
+    (await reviewPost(tx, postId, decision, at))
+      ? { result: true, subject: `post ${postId}`, detail: decision.approve ? '' : decision.reason }
+      : null,
+  );
 }
 
 export const reviewHandlers = {
