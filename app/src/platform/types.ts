@@ -281,6 +281,46 @@ export interface LocationService {
   reverseGeocode(longitude: number, latitude: number): Promise<string | null>;
 }
 
+/** Where a picker takes its files from. */
+export type PickSource = 'album' | 'camera';
+/** Which size of a picked picture the page may receive. */
+export type PickSize = 'original' | 'compressed';
+
+/** A file the user picked, ready to be shown and uploaded. */
+export interface PickedFile {
+  /** Where the file can be shown from (in a browser, a blob: address of the file itself). */
+  path: string;
+  /** The file's bytes, where the platform holds them (a browser does); an upload sends these. */
+  file?: Blob;
+  /** bytes */
+  size: number;
+}
+
+export interface PicturePickOptions {
+  /** Most pictures one pick hands back (at least 1). */
+  count: number;
+  sourceType: PickSource[];
+  /** With "compressed" among them the platform may shrink large pictures before handing them back. */
+  sizeType: PickSize[];
+}
+
+export interface VideoPickOptions {
+  sourceType: PickSource[];
+}
+
+/**
+ * The phone's file pickers and its full-screen picture viewer. A pick the user backs out of
+ * resolves to nothing picked, never rejects.
+ */
+export interface PickerService {
+  /** Pictures, at most `count`, in the order picked. */
+  chooseImage(options: PicturePickOptions): Promise<PickedFile[]>;
+  /** One video, or null. */
+  chooseVideo(options: VideoPickOptions): Promise<PickedFile | null>;
+  /** Shows `urls` full screen, starting at index `current`; the user swipes and closes it. */
+  previewImage(options: { urls: string[]; current: number }): void;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
@@ -294,4 +334,5 @@ export interface Platform {
   clipboard: ClipboardService;
   media: MediaService;
   location: LocationService;
+  pickers: PickerService;
 }

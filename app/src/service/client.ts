@@ -65,6 +65,11 @@ export class ServiceClient {
     return this.post<Reply<K>>(endpointPaths[key], (fields ?? {}) as Fields);
   }
 
+  /** The header that names the session, for requests the client does not make itself (uploads). */
+  sessionHeaders(): Record<string, string> {
+    return { 'user-token': this.token() };
+  }
+
   /** Posts to a path outside the contract (tests of the wire itself); pages use `call`. */
   async post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | null> {
     try {

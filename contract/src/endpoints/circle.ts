@@ -91,6 +91,13 @@ export const UploadPolicyRecord = strict({
 });
 export type UploadPolicyRecord = Static<typeof UploadPolicyRecord>;
 
+/** A picture the service stored itself (updatePic): its id and its address. */
+export const StoredPictureRecord = strict({ id: Type.Integer(), thumb: Type.String() });
+export type StoredPictureRecord = Static<typeof StoredPictureRecord>;
+
+/** Largest picture updatePic takes, in bytes. */
+export const MAX_PICTURE_UPLOAD_BYTES = 5 * 1024 * 1024;
+
 const postId = id({ label: '内容' });
 const postPage = PageOf(PostRecord);
 const postKind = int({ oneOf: [PostKind.moment, PostKind.article], label: '发布类型' });
@@ -202,5 +209,14 @@ export const circleEndpoints = {
     auth: 'login',
     fields: {},
     reply: UploadPolicyRecord,
+  }),
+
+  /** One picture posted to the service itself (the avatar): stored in the caller's folder. */
+  updatePic: endpoint({
+    path: apiUrls.updatePic,
+    auth: 'login',
+    fields: {},
+    files: { field: 'file[]', maxCount: 1, maxBytes: MAX_PICTURE_UPLOAD_BYTES },
+    reply: Type.Array(StoredPictureRecord),
   }),
 };

@@ -17,7 +17,6 @@ export const plannedEndpoints = {
   getHistoryFeedbackList: planned(apiUrls.getHistoryFeedbackList, 'login'),
   getComplaints: planned(apiUrls.getComplaints, 'login'),
   getOptionTypeArr: planned(apiUrls.getOptionTypeArr, 'optional'),
-  updatePic: planned(apiUrls.updatePic, 'login'),
   buildOrder: planned(apiUrls.buildOrder, 'login'),
   getSelectCoupon: planned(apiUrls.getSelectCoupon, 'login'),
   cancelOrderArr: planned(apiUrls.cancelOrderArr, 'login'),

@@ -1000,3 +1000,21 @@ export const courseFootprints = pgTable(
     index('course_footprints_user_newest_idx').on(t.userId, t.viewedAt.desc()),
   ],
 );
+
+/**
+ * Pictures users posted to the service itself (the avatar upload): what the store keeps of each,
+ * so that a later request may name a picture by its id, and only one its own user uploaded.
+ */
+export const uploadedPictures = pgTable(
+  'uploaded_pictures',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    /** A path under the service root, or an address of the object store. */
+    stored: text('stored').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('uploaded_pictures_user_idx').on(t.userId)],
+);

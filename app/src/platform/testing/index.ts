@@ -7,6 +7,7 @@ import { TestingLocation } from './location';
 import { TestingMedia } from './media';
 import { TestingOAuth } from './oauth';
 import { TestingPayment } from './payment';
+import { TestingPickers } from './pickers';
 import { TestingClipboard, TestingShare } from './share';
 import { TestingStorage } from './storage';
 import { TestingSystem } from './system';
@@ -25,6 +26,7 @@ export { TestingLocation } from './location';
 export { TestingMedia, TestingMediaPlayer, type MediaCall } from './media';
 export { TestingOAuth, type OAuthCall } from './oauth';
 export { TestingPayment, type PaymentCall } from './payment';
+export { TestingPickers, testFile, type PickCall } from './pickers';
 export { TestingClipboard, TestingShare } from './share';
 export { TestingStorage, type StorageWrite } from './storage';
 export { TestingSystem, defaultTestSystemInfo } from './system';
@@ -41,6 +43,7 @@ export interface TestingPlatform extends Platform {
   clipboard: TestingClipboard;
   media: TestingMedia;
   location: TestingLocation;
+  pickers: TestingPickers;
 }
 
 export interface TestingPlatformOptions {
@@ -63,5 +66,6 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     clipboard: new TestingClipboard(),
     media: new TestingMedia(),
     location: new TestingLocation(),
+    pickers: new TestingPickers(),
   };
 }

@@ -9,6 +9,7 @@ import { WebLocation } from './location';
 import { WebMedia } from './media';
 import { WebOAuth } from './oauth';
 import { WebPayment } from './payment';
+import { WebPickers } from './pickers';
 import { WebShare } from './share';
 import { WebStorage } from './storage';
 import { WebSystem } from './system';
@@ -21,6 +22,7 @@ export { WebLocation } from './location';
 export { WebMedia, WebMediaPlayer } from './media';
 export { WebOAuth, type SandboxIdentity } from './oauth';
 export { WebPayment } from './payment';
+export { WebPickers } from './pickers';
 export { WebShare } from './share';
 export { WebStorage, STORAGE_PREFIX } from './storage';
 export { WebSystem } from './system';
@@ -47,5 +49,6 @@ export function createWebPlatform(
     clipboard: new WebClipboard(win),
     media: new WebMedia(win.document),
     location: new WebLocation({ serviceRoot }, win.document),
+    pickers: new WebPickers(win.document),
   };
 }

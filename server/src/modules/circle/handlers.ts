@@ -12,7 +12,7 @@ import {
   userPostsPage,
 } from './queries';
 import { addComment, commentPage, countView, setFollow, setLike } from './reactions';
-import { acceptUpload, POLICY_LIFETIME_MS, uploadDir } from './uploads';
+import { acceptUpload, POLICY_LIFETIME_MS, storePicture, uploadDir } from './uploads';
 
 const NO_POST = '内容不存在或已删除';
 const NOT_RESUBMITTABLE = '只能重新提交自己未通过审核的内容';
@@ -181,5 +181,15 @@ export const circleHandlers: HandlerTable = {
     if (!objects.available) return refused('上传服务暂不可用');
     const expiresAt = new Date(clock.now().getTime() + POLICY_LIFETIME_MS);
     return ok(await objects.uploadPolicy(uploadDir(user.userId), expiresAt, urls));
+  }),
+
+  /** A picture posted to the service itself, kept in the caller's folder under a new id. */
+  updatePic: defineHandler('updatePic', async ({ db, files, user, objects, urls, clock }) => {
+    if (!objects.available) return refused('上传服务暂不可用');
+    const [file] = files;
+    if (!file) return refused('请选择图片');
+    const stored = await storePicture(db, objects, user.userId, file.data, clock.now());
+    if (!stored) return refused('请上传图片');
+    return ok([{ id: stored.id, thumb: urls.of(stored.stored) }]);
   }),
 };

@@ -1,5 +1,9 @@
 // Uploads of circle media and of every other page that uploads: the policy getOss hands out, and
 // the check that an address a client sends back names an object the caller uploaded.
+import { randomBytes } from 'node:crypto';
+import { fileTypeFromBuffer } from 'file-type';
+import type { Db } from '../../db/database';
+import { uploadedPictures } from '../../db/schema';
 import type { ObjectStore } from '../../ports';
 import type { PublicUrls } from '../../http/handler';
 import { PICTURE_TYPES, VIDEO_TYPES } from '../../bucket/local';
@@ -30,4 +34,26 @@ export async function acceptUpload(
   if (!types.has(found.contentType))
     return { ok: false, msg: kind === 'picture' ? '请上传图片' : '请上传视频' };
   return { ok: true, stored: found.stored };
+}
+
+/**
+ * Keeps a picture the caller posted to the service itself, in their folder under a fresh key;
+ * null when its bytes are no picture.
+ */
+export async function storePicture(
+  db: Db,
+  objects: ObjectStore,
+  userId: number,
+  body: Buffer,
+  at: Date,
+): Promise<{ id: number; stored: string } | null> {
+  const type = await fileTypeFromBuffer(body);
+  if (!type || !PICTURE_TYPES.has(type.mime)) return null;
+  const key = `${uploadDir(userId)}p${at.getTime()}${randomBytes(8).toString('hex')}`;
+  const stored = await objects.put(key, body, type.mime);
+  const [row] = await db
+    .insert(uploadedPictures)
+    .values({ userId, stored, createdAt: at })
+    .returning({ id: uploadedPictures.id });
+  return { id: row.id, stored };
 }
