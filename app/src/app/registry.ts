@@ -201,8 +201,8 @@ export const routes = [
   page('/pages/quorvelMall/goodsDetail/goodsDetail'),
   page('/pages/quorvelMall/payGoods/payGoods', { title: '确认订单' }),
   page('/pages/quorvelMall/payGoods/cashier', { title: '收银台' }),
-  page('/pages/systemMessage/systemMessage', { title: '系统消息' }),
-  page('/pages/systemMessage/messageDetail', { title: '消息详情' }),
+  page('/pages/systemMessage/systemMessage', { title: '系统消息', pullDownRefresh: true }),
+  page('/pages/systemMessage/messageDetail', { title: '消息详情', pullDownRefresh: false }),
   page('/pages/mine/myTeam/extension', { title: 'Ta的推广', pullDownRefresh: true }),
   page('/pages/mine/myTeam/qr', { title: '我的推广码', customHeader: true, titleColor: 'white' }),
   page('/pages/mine/myTeam/rule', { title: '推广规则' }),
@@ -211,11 +211,13 @@ export const routes = [
     title: '编辑地址',
     buttons: [textButton('删除', 50, '#E32416')],
   }),
-  page('/pages/message/releaseMessage/releaseMessage', { title: '消息' }),
-  page('/pages/study/release'),
-  page('/pages/study/success', { title: '发布成功' }),
+  page('/pages/message/releaseMessage/releaseMessage', { title: '消息', pullDownRefresh: true }),
+  // The title is set on load: "发布动态" or "发布文章".
+  page('/pages/study/release', { pullDownRefresh: false }),
+  page('/pages/study/success', { title: '发布成功', pullDownRefresh: false }),
   page('/pages/study/ring', keyboardPage),
-  page('/pages/message/editDetail', { title: '编辑' }),
+  // "编辑动态" or "编辑文章" once loaded.
+  page('/pages/message/editDetail', { title: '编辑', pullDownRefresh: false }),
   page('/pages/mine/release/release', { title: '我的发布', pullDownRefresh: true }),
   page('/pages/mine/homepage/homepage', {
     title: 'Ta的主页',
@@ -273,7 +275,7 @@ export const routes = [
   }),
   // A full-screen slider: no title bar.
   page('/pages/guidePage/guidePage', { customHeader: true }),
-  page('/pages/messageDetail', { title: '消息详情' }),
+  page('/pages/messageDetail', { title: '消息详情', pullDownRefresh: false }),
   page('/pages/study/search', { customHeader: true, pullDownRefresh: false }),
   page('/pages/study/searchRec', { customHeader: true, pullDownRefresh: true }),
   page('/pages/mine/setUp/payPwd/setNewssPwd'),
