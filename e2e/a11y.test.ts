@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
 import { startJourney, type Journey } from './src/journey';
-import { courseNamed, logIn, firstPost } from './src/session';
+import { announcementId, bannerArticleId, courseNamed, firstPost, logIn } from './src/session';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -52,6 +52,7 @@ describe('accessibility of every built page', () => {
       ['circle search', '#/pages/study/search'],
       ['circle results', `#/pages/study/searchRec?result=${encodeURIComponent('打卡')}`],
       ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
+      ['banner article', `#/pages/messageDetail?id=${await bannerArticleId(j)}`],
     ]);
     expect(findings).toEqual([]);
   });
@@ -110,6 +111,13 @@ describe('accessibility of every built page', () => {
       ['circle search', '#/pages/study/search'],
       ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
       ['my posts', '#/pages/mine/release/release'],
+      ['messages', '#/pages/message/message'],
+      ['announcements', '#/pages/systemMessage/systemMessage'],
+      ['announcement', `#/pages/systemMessage/messageDetail?id=${await announcementId(j)}`],
+      ['failed publications', '#/pages/message/releaseMessage/releaseMessage'],
+      ['publish', '#/pages/study/release?source=1'],
+      ['published', '#/pages/study/success'],
+      ['edit a rejected post', '#/pages/message/editDetail?id=1&source=2'],
     ]);
     expect(findings).toEqual([]);
   });

@@ -2,6 +2,8 @@
 // phone, and a course found by its name with its chapters.
 import type { ChapterRecord, PageReply, PostRecord, UserRecord } from '@quorvel/contract';
 import { callEndpoint } from '@quorvel/server/testing';
+import { desc, eq } from 'drizzle-orm';
+import { banners, messages } from '../../server/src/db/schema';
 import type { Journey } from './journey';
 
 export interface LoggedIn {
@@ -54,4 +56,25 @@ export async function firstPost(j: Journey): Promise<PostRecord> {
     status: 1,
   });
   return feed.data!.data[0];
+}
+
+/** The newest announcement of the message centre. */
+export async function announcementId(j: Journey): Promise<number> {
+  const [row] = await j.server.db.db
+    .select({ id: messages.id })
+    .from(messages)
+    .where(eq(messages.kind, 1))
+    .orderBy(desc(messages.createdAt))
+    .limit(1);
+  return row.id;
+}
+
+/** A banner that links to no course or goods: it opens its own article. */
+export async function bannerArticleId(j: Journey): Promise<number> {
+  const [row] = await j.server.db.db
+    .select({ id: banners.id })
+    .from(banners)
+    .where(eq(banners.isHref, 0))
+    .limit(1);
+  return row.id;
 }

@@ -1,0 +1,171 @@
+// Publishing in the circle and the message centre at phone size: a user publishes a moment with
+// three pictures picked from the phone and sees it go into review; announcements open from the
+// message tab.
+import { deflateSync, crc32 } from 'node:zlib';
+import { desc, eq } from 'drizzle-orm';
+import { afterEach, expect, it } from 'vitest';
+import { circlePosts } from '../server/src/db/schema';
+import { keepScreenshot } from './src/browser';
+import { startJourney, type Journey } from './src/journey';
+import { logIn } from './src/session';
+import { button, exactText, tabButton, text } from './src/screen';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+/** A real PNG of one colour, `size` px square, as a phone's album holds one. */
+function png(size: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+it('a user publishes a moment with three pictures and sees "发布成功"; the post waits for review', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  const { user } = await logIn(j, '13800000001');
+  await j.startAt('#/pages/study/release?source=1');
+  await page.getByPlaceholder('请描述您要发布的动态内容').waitFor();
+
+  // Before a media kind is chosen the add tile only says to choose one.
+  await button(page, '添加图片').click();
+  await text(page, '请先选择上传文件类型').waitFor();
+  await button(page, '确定').click();
+
+  await page.getByPlaceholder('请描述您要发布的动态内容').fill('周末读完了一本好书，分享三张笔记');
+  await page.getByRole('button', { name: /^选择分类/ }).click();
+  await page.locator('.van-action-sheet__item').filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: /^上传类型/ }).click();
+  await page.locator('.van-action-sheet__item').filter({ visible: true, hasText: '图片' }).click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '添加图片').click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(true);
+  await picker.setFiles(
+    (
+      [
+        [220, 40, 30],
+        [40, 160, 60],
+        [30, 60, 200],
+      ] as const
+    ).map((rgb, i) => ({
+      name: `note${i}.png`,
+      mimeType: 'image/png',
+      buffer: png(2400, [...rgb]),
+    })),
+  );
+  await expect
+    .poll(() => page.locator('.media__thumb img').filter({ visible: true }).count())
+    .toBe(3);
+  await text(page, '已上传 3/9 张').waitFor();
+  await keepScreenshot(page, 'publish-three-pictures');
+
+  await button(page, '发布').click();
+  await expect.poll(() => j.address(), { timeout: 10000 }).toBe('#/pages/study/success');
+  await exactText(page, '您发布的动态/文章已经提交后台待审核通过后即可展示').waitFor();
+  await keepScreenshot(page, 'publish-success');
+
+  const [post] = await j.server.db.db
+    .select()
+    .from(circlePosts)
+    .where(eq(circlePosts.userId, user.id))
+    .orderBy(desc(circlePosts.id))
+    .limit(1);
+  expect(post).toMatchObject({
+    content: '周末读完了一本好书，分享三张笔记',
+    review: 'pending',
+    state: 1,
+  });
+  expect(post.images).toHaveLength(3);
+  // The pictures were shrunk in the browser: JPEGs at most 1600 px, far smaller than picked.
+  for (const stored of post.images) {
+    const res = await fetch(`${j.server.baseUrl}${stored}`);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+  }
+
+  expect(j.pageErrors).toEqual([]);
+});
+
+it('announcements open from the message tab', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  await logIn(j, '13800000001');
+  await j.startAt('#/pages/message/message');
+  await tabButton(page, '消息').waitFor();
+  await exactText(page, '查看详情').waitFor();
+  await keepScreenshot(page, 'message-tab');
+
+  await page.getByRole('button', { name: /^系统公告/ }).click();
+  await expect.poll(() => j.address()).toBe('#/pages/systemMessage/systemMessage');
+  const first = page.locator('.message').filter({ visible: true }).first();
+  await first.waitFor();
+  const title = (await first.locator('.message__title').textContent())!.trim();
+  await first.click();
+  await expect.poll(() => j.address()).toMatch(/^#\/pages\/systemMessage\/messageDetail\?id=\d+$/);
+  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+  await keepScreenshot(page, 'announcement');
+  expect(j.pageErrors).toEqual([]);
+});
+
+it('the author of a rejected post finds it under "发布失败", edits it and sends it back into review', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  await logIn(j, '13800000001');
+  await j.startAt('#/pages/message/message');
+  await exactText(page, '查看详情').click();
+  await expect.poll(() => j.address()).toBe('#/pages/message/releaseMessage/releaseMessage');
+  const failed = page.locator('.message').filter({ visible: true });
+  await failed.first().waitFor();
+  const before = await failed.count();
+  await button(page, '点击修改').first().click();
+  await expect.poll(() => j.address()).toMatch(/^#\/pages\/message\/editDetail\?id=\d+&source=2$/);
+  const id = Number(/id=(\d+)/.exec(j.address())![1]);
+
+  // The form comes filled from the post: its text, category and pictures.
+  const box = page.getByPlaceholder('请描述您要发布的文章内容');
+  await expect.poll(() => box.inputValue()).toBe('我的读书心得（第一版）');
+  await expect
+    .poll(() => page.locator('.media__thumb img').filter({ visible: true }).count())
+    .toBe(2);
+  await page
+    .getByRole('button', { name: /^选择分类\s*\S/ })
+    .filter({ hasNotText: '请选择类型' })
+    .waitFor();
+  await keepScreenshot(page, 'edit-rejected-post');
+  await box.fill('我的读书心得（第二版）');
+  await button(page, '删除第1张图片').click();
+  await button(page, '发布').click();
+
+  await expect
+    .poll(() => j.address(), { timeout: 10000 })
+    .toBe('#/pages/message/releaseMessage/releaseMessage');
+  await expect.poll(() => failed.count()).toBe(before - 1);
+  const [post] = await j.server.db.db.select().from(circlePosts).where(eq(circlePosts.id, id));
+  expect(post).toMatchObject({ content: '我的读书心得（第二版）', review: 'pending' });
+  expect(post.images).toHaveLength(1);
+  expect(j.pageErrors).toEqual([]);
+});
