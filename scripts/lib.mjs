@@ -109,6 +109,16 @@ export function ensureBrowser() {
   return found;
 }
 
+/**
+ * Video posts get their length and poster from the file with ffmpeg and ffprobe. As root on a
+ * machine without them, installs Debian's ffmpeg package; elsewhere video posts simply keep no
+ * poster.
+ */
+export function ensureFfmpeg() {
+  if ((onPath('ffmpeg') && onPath('ffprobe')) || !isRoot()) return;
+  if (!aptInstall(['ffmpeg'])) console.error('apt-get could not install ffmpeg');
+}
+
 function hasPostgresServer() {
   if (onPath('initdb') && onPath('pg_ctl')) return true;
   const dir = '/usr/lib/postgresql';

@@ -4,9 +4,10 @@
 // cleanly before it exits, and this script exits with it.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { root, ensureDependencies, buildApp } from './lib.mjs';
+import { root, ensureDependencies, ensureFfmpeg, buildApp } from './lib.mjs';
 
 ensureDependencies();
+ensureFfmpeg();
 buildApp();
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');

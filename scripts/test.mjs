@@ -2,7 +2,7 @@
 // (service, app and browser journeys) and prints one line that adds up the results.
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { root, run, ensureDependencies, ensureBrowser, ensurePostgres, buildApp } from './lib.mjs';
+import { root, run, ensureDependencies, ensureBrowser, ensureFfmpeg, ensurePostgres, buildApp } from './lib.mjs';
 
 // A step before the tests that fails still ends with the summary line, as one failure.
 function step(name, status) {
@@ -15,6 +15,7 @@ function step(name, status) {
 ensureDependencies();
 const chromium = ensureBrowser();
 ensurePostgres();
+ensureFfmpeg();
 
 step('type checking', run('npm', ['run', 'typecheck', '--workspaces', '--if-present']));
 step('lint', run('npx', ['eslint', '.']));

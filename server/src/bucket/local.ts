@@ -125,6 +125,7 @@ export function localObjectStore(options: LocalStoreOptions): LocalStore {
         key,
         stored: `${BUCKET_PATH}/${key}`,
         contentType: type?.mime ?? 'application/octet-stream',
+        source: file,
       };
     },
   };

@@ -2,6 +2,7 @@
 // providers and the object store. Each is an interface on the handler context; which
 // implementation stands behind it (the sandboxes, a real provider, nothing) is chosen once when
 // the server is built, so a handler never asks where it runs.
+import { videoProbe, type VideoProbe } from '../media/video';
 import type { Db } from '../db/database';
 import type { PublicUrls } from '../http/handler';
 
@@ -83,6 +84,8 @@ export interface StoredObject {
   stored: string;
   /** The object's type, judged by its bytes. */
   contentType: string;
+  /** Where a program on this machine can read it: a file path, or an address. */
+  source: string;
 }
 
 export interface ObjectStore {
@@ -133,6 +136,8 @@ export interface Ports {
   wechat: WechatSignIn;
   payments: PaymentProviders;
   objects: ObjectStore;
+  /** Length and poster of a video file, with this machine's ffmpeg (none where it is missing). */
+  video: VideoProbe;
 }
 
 function notAvailable(what: string): never {
@@ -161,5 +166,6 @@ export function unavailablePorts(clock: Clock = systemClock): Ports {
       put: () => notAvailable('object store'),
       find: async () => null,
     },
+    video: videoProbe(),
   };
 }

@@ -12,7 +12,7 @@ import {
   userPostsPage,
 } from './queries';
 import { addComment, commentPage, countView, setFollow, setLike } from './reactions';
-import { acceptUpload, POLICY_LIFETIME_MS, storePicture, uploadDir } from './uploads';
+import { acceptUpload, POLICY_LIFETIME_MS, storePicture, uploadDir, videoPoster } from './uploads';
 
 const NO_POST = '内容不存在或已删除';
 const NOT_RESUBMITTABLE = '只能重新提交自己未通过审核的内容';
@@ -86,7 +86,7 @@ export const circleHandlers: HandlerTable = {
    */
   getReleaseRing: defineHandler(
     'getReleaseRing',
-    async ({ db, fields, user, urls, objects, clock }) => {
+    async ({ db, fields, user, urls, objects, video: probe, clock }) => {
       if (!(await categoryExists(db, fields.category_id))) return refused('分类不存在');
       const video = fields.type === PostMedia.video;
       if (fields.image.length === 0) return refused(video ? '请上传视频' : '请上传图片');
@@ -109,6 +109,11 @@ export const circleHandlers: HandlerTable = {
         ]),
       );
       const stored: string[] = [];
+      // A kept video keeps its poster and length; a new one is looked at once it is known good.
+      let poster = {
+        coverImage: earlier?.coverImage ?? '',
+        durationSeconds: earlier?.durationSeconds ?? 0,
+      };
       for (const address of fields.image) {
         const keep = kept.get(address);
         if (keep !== undefined) {
@@ -124,6 +129,7 @@ export const circleHandlers: HandlerTable = {
         );
         if (!check.ok) return refused(check.msg);
         stored.push(check.stored);
+        if (video) poster = await videoPoster(objects, probe, check.object);
       }
       const draft: PostDraft = {
         categoryId: fields.category_id,
@@ -132,6 +138,7 @@ export const circleHandlers: HandlerTable = {
         content: fields.content,
         images: video ? [] : stored,
         video: video ? stored[0] : '',
+        ...(video ? poster : {}),
       };
       if (fields.info_id === undefined) {
         await publishPost(db, user.userId, draft, clock.now());

@@ -16,15 +16,21 @@ export interface PostDraft {
   images: string[];
   /** The video (type 2), as stored. */
   video: string;
+  /** The video's poster picture as stored ('' = none) and its length, s (0 = not known). */
+  coverImage?: string;
+  durationSeconds?: number;
 }
 
-/** The media columns of a draft; a poster and a length are only known for a video on file. */
-const media = (draft: PostDraft) => ({
-  images: draft.type === PostMedia.video ? [] : draft.images,
-  video: draft.type === PostMedia.video ? draft.video : '',
-  coverImage: '',
-  durationSeconds: 0,
-});
+/** The media columns of a draft. */
+const media = (draft: PostDraft) => {
+  const video = draft.type === PostMedia.video;
+  return {
+    images: video ? [] : draft.images,
+    video: video ? draft.video : '',
+    coverImage: video ? (draft.coverImage ?? '') : '',
+    durationSeconds: video ? (draft.durationSeconds ?? 0) : 0,
+  };
+};
 
 /** A new post in review; answers its id. */
 export async function publishPost(

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/database';
 import { uploadedPictures } from '../../db/schema';
-import type { ObjectStore } from '../../ports';
+import type { ObjectStore, StoredObject } from '../../ports';
+import type { VideoProbe } from '../../media/video';
 import type { PublicUrls } from '../../http/handler';
 import { PICTURE_TYPES, VIDEO_TYPES } from '../../bucket/local';
 
@@ -14,7 +15,8 @@ export const POLICY_LIFETIME_MS = 30 * 60_000;
 /** The folder of a user's uploads; every policy for them, and only theirs, lies under it. */
 export const uploadDir = (userId: number) => `u/${userId}/`;
 
-export type MediaCheck = { ok: true; stored: string } | { ok: false; msg: string };
+export type MediaCheck =
+  { ok: true; stored: string; object: StoredObject } | { ok: false; msg: string };
 
 /**
  * What to keep of an address the caller sent: accepted only when it names an object of the store,
@@ -33,7 +35,7 @@ export async function acceptUpload(
   const types = kind === 'picture' ? PICTURE_TYPES : VIDEO_TYPES;
   if (!types.has(found.contentType))
     return { ok: false, msg: kind === 'picture' ? '请上传图片' : '请上传视频' };
-  return { ok: true, stored: found.stored };
+  return { ok: true, stored: found.stored, object: found };
 }
 
 /**
@@ -56,4 +58,22 @@ export async function storePicture(
     .values({ userId, stored, createdAt: at })
     .returning({ id: uploadedPictures.id });
   return { id: row.id, stored };
+}
+
+/**
+ * The poster and length of an uploaded video: its poster frame is stored beside it. No poster
+ * (and length 0) where the machine cannot read the video.
+ */
+export async function videoPoster(
+  objects: ObjectStore,
+  probe: VideoProbe,
+  video: StoredObject,
+): Promise<{ coverImage: string; durationSeconds: number }> {
+  const facts = await probe.facts(video.source);
+  let coverImage = '';
+  if (facts.poster) {
+    const key = `${video.key}poster${randomBytes(4).toString('hex')}`;
+    coverImage = await objects.put(key, facts.poster, 'image/jpeg').catch(() => '');
+  }
+  return { coverImage, durationSeconds: facts.durationSeconds };
 }
