@@ -28,9 +28,10 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-function start(dataDir: string, port: number): Started {
+function start(dataDir: string, port: number, extra: NodeJS.ProcessEnv = {}): Started {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' };
-  for (const name of ['SANDBOX', 'DEMO', 'DATABASE_URL', 'BASE_URL', 'WORKERS']) delete env[name];
+  for (const name of ['SANDBOX', 'DEMO', 'DATABASE_URL', 'BASE_URL', 'WORKERS', 'ADMIN_USER', 'ADMIN_PASSWORD']) delete env[name];
+  Object.assign(env, extra);
   const child = spawn(process.execPath, [built], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   child.stdout!.on('data', (c) => (text += c));
@@ -82,6 +83,12 @@ describe('the built service started with node', () => {
     expect(await call('sendCode', { mobile: '13800000001', type: '3' })).toMatchObject({ code: 0, msg: '短信服务未配置，暂时无法发送验证码' });
   });
 
+  it('serves no operator console while the database has no operator, and has no built-in one', async () => {
+    expect(first.output()).toContain('The operator console is off: the database has no operator. Set ADMIN_USER and ADMIN_PASSWORD');
+    expect((await fetch(`${base()}/admin/`)).status).toBe(404);
+    expect(await call('adminLogin', { name: 'operator', password: 'console123' })).toMatchObject({ code: 0 });
+  });
+
   it('refuses a second start on the same data folder, then stops cleanly on SIGTERM', async () => {
     const second = start(dataDir, await freePort());
     expect(await second.exited).toBe(1);
@@ -90,5 +97,23 @@ describe('the built service started with node', () => {
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
     expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+  });
+
+  it('creates the first operator from ADMIN_USER and ADMIN_PASSWORD at a later start, without printing the password', async () => {
+    port = await freePort();
+    const again = start(dataDir, port, { ADMIN_USER: 'chief', ADMIN_PASSWORD: 'a long secret 1' });
+    try {
+      const deadline = Date.now() + 60_000;
+      while (!again.output().includes('Quorvel is running at')) {
+        if (Date.now() > deadline || again.child.exitCode !== null) throw new Error(`the service did not start:\n${again.output()}`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(again.output()).toContain('first operator "chief" created');
+      expect(again.output()).not.toContain('a long secret 1');
+      expect(await call('adminLogin', { name: 'chief', password: 'a long secret 1' })).toMatchObject({ code: 1 });
+    } finally {
+      again.child.kill('SIGTERM');
+      await again.exited;
+    }
   });
 });

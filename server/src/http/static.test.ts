@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMMUTABLE, REVALIDATE, registerApp } from './static';
+import { CONSOLE_PATH, IMMUTABLE, REVALIDATE, registerApp, registerConsole } from './static';
 
 // A small built app as the build leaves it: index.html and a hashed script, each with its brotli
 // and gzip copies, and the app's own favicon.
@@ -90,5 +90,29 @@ describe('serving the built app', () => {
     expect(res.headers['content-type']).toMatch(/icon/);
     // An ICO file: reserved 0, type 1, at least one image.
     expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+});
+
+describe('serving the built console beside the app', () => {
+  it('answers under /admin/ the same way, and leaves the app at /', async () => {
+    const both = Fastify();
+    try {
+      await registerConsole(both, dist);
+      await registerApp(both, dist);
+      const bare = await both.inject({ url: CONSOLE_PATH });
+      expect([bare.statusCode, bare.headers['location']]).toEqual([302, '/admin/']);
+      for (const [url, body, cache] of [
+        ['/admin/', html, REVALIDATE],
+        [`/admin${SCRIPT}`, script, IMMUTABLE],
+        ['/', html, REVALIDATE],
+      ] as const) {
+        const res = await both.inject({ url, headers: { 'accept-encoding': 'br' } });
+        expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']], url).toEqual([200, 'br', cache]);
+        expect(decode.br(res.rawPayload).toString()).toBe(body);
+      }
+      expect((await both.inject({ url: '/admin/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await both.close();
+    }
   });
 });
