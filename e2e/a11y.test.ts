@@ -1,5 +1,6 @@
 // Every built page run through axe-core at phone size, logged out and logged in: no serious or
 // critical violation. The counts per rule are printed, so a run shows where a page stands.
+import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
 import { startJourney, type Journey } from './src/journey';
@@ -23,6 +24,22 @@ async function auditAll(j: Journey, addresses: [string, string][]): Promise<Find
   const counts = findings.map((f) => `${f.page} ${f.rule} (${f.impact}): ${f.nodes.length}`);
   console.log(`axe: ${findings.length} serious or critical rules failed\n${counts.join('\n')}`);
   return findings;
+}
+
+/** A course order of the logged-in user, made unpaid for the course `courseId`. */
+async function courseOrderSn(j: Journey, token: string, courseId: number): Promise<string> {
+  const order = await callEndpoint<{ order_sn: string }>(
+    j.server.app,
+    'getPayOrderCourse',
+    {
+      order_type: 5,
+      order_info: JSON.stringify({ id: courseId, number: 1, remark: '' }),
+      payable_money: '59.00',
+      pay_type: 'wxpay',
+    },
+    token,
+  );
+  return order.data?.order_sn ?? '';
 }
 
 describe('accessibility of every built page', () => {
@@ -118,6 +135,14 @@ describe('accessibility of every built page', () => {
       ['publish', '#/pages/study/release?source=1'],
       ['published', '#/pages/study/success'],
       ['edit a rejected post', '#/pages/message/editDetail?id=1&source=2'],
+      ['coupons', '#/pages/mine/coupon/coupon'],
+      ['my courses', '#/pages/mine/curriculum/curriculum'],
+      ['sample chapters', '#/pages/mine/curriculum/myCourse'],
+      ['course orders', '#/pages/mine/courseOrder/courseOrder'],
+      [
+        'course order',
+        `#/pages/mine/courseOrder/courseDetail?order_sn=${await courseOrderSn(j, token, paid.id)}`,
+      ],
     ]);
     expect(findings).toEqual([]);
   });

@@ -236,7 +236,7 @@ export const routes = [
   page('/pages/mine/courseOrder/courseDetail', {
     title: '订单详情',
     titleColor: 'white',
-    titleBackground: '#ec2618',
+    titleBackground: '#d42012',
     pullDownRefresh: false,
   }),
   page('/pages/index/writingCourse/writingCourse', {

@@ -2,15 +2,29 @@
 // courses opened (footprints), and course orders not yet paid, one of them holding a coupon.
 // Their follows, collected courses, bought courses with progress, a paid order and coupons of the
 // other states come from the earlier steps.
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, desc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../database';
-import { courseFootprints, courses, coupons, userCoupons, userFollows, users } from '../schema';
+import {
+  courseFootprints,
+  courses,
+  coupons,
+  goods,
+  goodsCollections,
+  goodsFootprints,
+  userCoupons,
+  userFollows,
+  users,
+} from '../schema';
 import { insertOrder } from '../../modules/orders/queries';
 import { OrderKind } from '../../modules/orders/fulfilment';
 import { demoCircleAuthors } from './circleData';
 import { demoUsers } from './demo';
 
 const MINUTE = 60_000;
+
+/** Goods the first demo user viewed, and how many of them they collected. */
+export const DEMO_GOODS_VIEWED = 3;
+export const DEMO_GOODS_COLLECTED = 2;
 
 /** Courses the first demo user opened, most recent first. */
 export const demoViewed = [
@@ -61,6 +75,25 @@ export async function seedMine(tx: Db): Promise<void> {
       viewedAt: new Date(now - (i + 1) * 30 * MINUTE),
     })),
   );
+
+  // Goods viewed in between (the newest goods), and two of them collected.
+  const someGoods = await tx
+    .select({ id: goods.id })
+    .from(goods)
+    .orderBy(desc(goods.id))
+    .limit(DEMO_GOODS_VIEWED);
+  if (someGoods.length > 0) {
+    await tx.insert(goodsFootprints).values(
+      someGoods.map((g, i) => ({
+        userId: me,
+        goodsId: g.id,
+        viewedAt: new Date(now - (i * 30 + 45) * MINUTE),
+      })),
+    );
+    await tx
+      .insert(goodsCollections)
+      .values(someGoods.slice(0, DEMO_GOODS_COLLECTED).map((g) => ({ userId: me, goodsId: g.id })));
+  }
 
   // Unpaid: one to pay by WeChat, one by the balance with a coupon it holds meanwhile.
   const family = course('家庭资产配置指南');

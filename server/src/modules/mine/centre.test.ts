@@ -10,7 +10,7 @@ import type {
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { courseFootprints, courses, orders, users } from '../../db/schema';
-import { demoViewed } from '../../db/seed/mine';
+import { DEMO_GOODS_COLLECTED, DEMO_GOODS_VIEWED, demoViewed } from '../../db/seed/mine';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
 
@@ -90,17 +90,27 @@ describe('fans and follows', () => {
 });
 
 describe('footprints', () => {
-  it('lists the courses opened, newest first, and opening one again moves it to the top', async () => {
+  it('lists the courses and goods opened, newest first, and opening one again moves it to the top', async () => {
     const before = await page<FootprintRecord>('getMyfootprintList', { page: 1, limit: 10 });
-    expect(before.data.map((f) => f.name)).toEqual(demoViewed);
+    const courseNames = (list: FootprintRecord[]) =>
+      list.filter((f) => f.course_id > 0).map((f) => f.name);
+    expect(courseNames(before.data)).toEqual(demoViewed);
+    const viewedGoods = before.data.filter((f) => f.goods_id > 0);
+    expect(viewedGoods).toHaveLength(DEMO_GOODS_VIEWED);
+    expect(
+      viewedGoods.every((f) => f.course_id === 0 && /^\d+\.\d{2}$/.test(String(f.shop_price))),
+    ).toBe(true);
+    // One list of both kinds, newest first: a goods item was viewed between two courses.
+    expect(before.data[1].goods_id).toBeGreaterThan(0);
+    expect(before.total).toBe(demoViewed.length + DEMO_GOODS_VIEWED);
     const id = await courseId(demoViewed[2]);
     expect((await call('getCourseDetail', { course_id: id })).code).toBe(1);
     const after = await page<FootprintRecord>('getMyfootprintList', { page: 1, limit: 10 });
     expect(after.data[0]).toMatchObject({ course_id: id, goods_id: 0, name: demoViewed[2] });
-    expect(after.total).toBe(demoViewed.length);
+    expect(after.total).toBe(before.total);
     // A guest's look leaves no footprint.
     await callEndpoint(server.app, 'getCourseDetail', { course_id: id });
-    expect((await page('getMyfootprintList', { page: 1 })).total).toBe(demoViewed.length);
+    expect((await page('getMyfootprintList', { page: 1 })).total).toBe(before.total);
   });
 
   it.each([
@@ -124,7 +134,10 @@ describe('footprints', () => {
     expect(await call('deleteMyfootprint', { ids: mixed })).toMatchObject({ code: 0 });
     expect((await page('getMyfootprintList', { page: 1 })).total).toBe(list.total);
     const two = `${list.data[0].id},${list.data[1].id}`;
-    expect(await call('deleteMyfootprint', { ids: two })).toMatchObject({ code: 1, msg: '删除成功' });
+    expect(await call('deleteMyfootprint', { ids: two })).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    });
     const left = await page<FootprintRecord>('getMyfootprintList', { page: 1 });
     expect(left.data.map((f) => f.id)).toEqual(list.data.slice(2).map((f) => f.id));
     const kept = await server.db.db
@@ -146,8 +159,19 @@ describe('collections', () => {
     await call('getFollowCourseList', { collect_id: list.data[0].collect_id, state: 2 });
     await call('deleteMyCollection', { ids: String(list.data[1].collect_id), type: 2 });
     expect((await page('getMyCollectionList', { type: 2, page: 1 })).total).toBe(0);
-    // The other user's collection is their own.
-    expect((await page('getMyCollectionList', { type: 2, page: 1 }, theirs)).data).toBeDefined();
+  });
+
+  it('lists collected goods; removing one by id takes only it out, whatever is sent twice', async () => {
+    const list = await page<{ collect_id: number; collect_title: string; collect_price: string }>(
+      'getMyCollectionList',
+      { type: 1, page: 1 },
+    );
+    expect(list.total).toBe(DEMO_GOODS_COLLECTED);
+    expect(list.data[0].collect_price).toMatch(/^\d+\.\d{2}$/);
+    const ids = String(list.data[0].collect_id);
+    for (let i = 0; i < 2; i++) await call('deleteMyCollection', { ids, type: 1 });
+    const left = await page<{ collect_id: number }>('getMyCollectionList', { type: 1, page: 1 });
+    expect(left.data.map((g) => g.collect_id)).toEqual([list.data[1].collect_id]);
   });
 });
 

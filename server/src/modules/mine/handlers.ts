@@ -9,8 +9,10 @@ import {
   courseCollectionPage,
   deleteFootprints,
   footprintPage,
+  goodsCollectionPage,
   idList,
   uncollectCourses,
+  uncollectGoods,
 } from './history';
 import { courseOrderDetail, courseOrderPage, myCoursePage, ownsCourse } from './library';
 import { goodsOrderStates, mineNumbers } from './queries';
@@ -81,8 +83,8 @@ export const mineHandlers: HandlerTable = {
   }),
 
   getMyCollectionList: defineHandler('getMyCollectionList', async ({ db, user, fields, urls }) => {
-    // Goods collections arrive with the mall's goods.
-    if (fields.type === CollectionKind.goods) return ok({ data: [], total: 0 });
+    if (fields.type === CollectionKind.goods)
+      return ok(await goodsCollectionPage(db, user.userId, fields, urls));
     return ok(await courseCollectionPage(db, user.userId, fields, urls));
   }),
 
@@ -90,6 +92,7 @@ export const mineHandlers: HandlerTable = {
     const ids = idList(fields.ids, FOOTPRINT_DELETE_MAX);
     if (!ids) return refused('请先选择要取消的收藏');
     if (fields.type === CollectionKind.courses) await uncollectCourses(db, user.userId, ids);
+    else await uncollectGoods(db, user.userId, ids);
     return ok(null, '已取消收藏');
   }),
 

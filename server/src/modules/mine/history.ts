@@ -1,5 +1,5 @@
 // What the user opened (footprints) and what they collected.
-import type { CourseRecord, FootprintRecord } from '@quorvel/contract';
+import type { CourseRecord, FootprintRecord, GoodsCollectionRecord } from '@quorvel/contract';
 import { and, desc, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { pageTotal, windowTotal } from '../../db/paging';
@@ -8,6 +8,8 @@ import {
   courseFootprints,
   coursePurchases,
   courses,
+  goods,
+  goodsCollections,
   goodsFootprints,
 } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -40,39 +42,55 @@ export async function recordCourseView(db: Db, userId: number, courseId: number,
     });
 }
 
-/** The user's footprints, newest first. */
+/** The user's footprints of courses and goods together, newest first. */
 export async function footprintPage(
   db: Db,
   userId: number,
   { page, limit }: Page,
   urls: PublicUrls,
 ): Promise<{ data: FootprintRecord[]; total: number }> {
-  const where = eq(courseFootprints.userId, userId);
+  const viewed = sql`(
+    select ${courseFootprints.id} as id, ${courses.id} as course_id, 0 as goods_id,
+      ${courses.name} as name, ${courses.coverImage} as thumb, ${courses.priceCents} as price,
+      ${courseFootprints.viewedAt} as viewed_at
+    from ${courseFootprints} join ${courses} on ${courses.id} = ${courseFootprints.courseId}
+    where ${courseFootprints.userId} = ${userId}
+    union all
+    select ${goodsFootprints.id}, 0, ${goods.id}, ${goods.name}, ${goods.thumb},
+      ${goods.priceCents}, ${goodsFootprints.viewedAt}
+    from ${goodsFootprints} join ${goods} on ${goods.id} = ${goodsFootprints.goodsId}
+    where ${goodsFootprints.userId} = ${userId}
+  ) as viewed`;
+  const column = <T>(name: string) => sql<T>`${sql.raw(`viewed.${name}`)}`;
   const rows = await db
     .select({
-      id: courseFootprints.id,
-      courseId: courses.id,
-      name: courses.name,
-      cover: courses.coverImage,
-      priceCents: courses.priceCents,
+      id: column<number>('id').mapWith(Number),
+      courseId: column<number>('course_id').mapWith(Number),
+      goodsId: column<number>('goods_id').mapWith(Number),
+      name: column<string>('name'),
+      thumb: column<string>('thumb'),
+      priceCents: column<number>('price').mapWith(Number),
       total: windowTotal,
     })
-    .from(courseFootprints)
-    .innerJoin(courses, eq(courses.id, courseFootprints.courseId))
-    .where(where)
-    .orderBy(desc(courseFootprints.viewedAt), desc(courseFootprints.id))
+    .from(viewed)
+    .orderBy(desc(column('viewed_at')), desc(column('id')))
     .limit(limit)
     .offset((page - 1) * limit);
+  let total = rows[0]?.total ?? 0;
+  if (rows.length === 0 && page > 1) {
+    const [row] = await db.select({ n: sql<number>`count(*)`.mapWith(Number) }).from(viewed);
+    total = row.n;
+  }
   return {
     data: rows.map((r) => ({
       id: r.id,
-      goods_id: 0,
+      goods_id: r.goodsId,
       course_id: r.courseId,
-      thumb_url: urls.of(r.cover),
+      thumb_url: urls.of(r.thumb),
       name: r.name,
       shop_price: yuan(r.priceCents),
     })),
-    total: await pageTotal(db, rows, courseFootprints, where),
+    total,
   };
 }
 
@@ -131,6 +149,50 @@ export async function courseCollectionPage(
     data: rows.map((r) => ({ ...courseListRecord(r, urls, r.owned), collect_id: r.id })),
     total: await pageTotal(db, rows, courseCollections, where),
   };
+}
+
+/** The user's collected goods, newest first. */
+export async function goodsCollectionPage(
+  db: Db,
+  userId: number,
+  { page, limit }: Page,
+  urls: PublicUrls,
+): Promise<{ data: GoodsCollectionRecord[]; total: number }> {
+  const where = eq(goodsCollections.userId, userId);
+  const rows = await db
+    .select({
+      id: goods.id,
+      thumb: goods.thumb,
+      name: goods.name,
+      priceCents: goods.priceCents,
+      marketPriceCents: goods.marketPriceCents,
+      sales: goods.salesSum,
+      total: windowTotal,
+    })
+    .from(goodsCollections)
+    .innerJoin(goods, eq(goods.id, goodsCollections.goodsId))
+    .where(where)
+    .orderBy(desc(goodsCollections.createdAt), desc(goodsCollections.id))
+    .limit(limit)
+    .offset((page - 1) * limit);
+  return {
+    data: rows.map((r) => ({
+      collect_id: r.id,
+      collect_img_url: urls.of(r.thumb),
+      collect_title: r.name,
+      collect_price: yuan(r.priceCents),
+      market_price: yuan(r.marketPriceCents),
+      collect_sales: r.sales,
+    })),
+    total: await pageTotal(db, rows, goodsCollections, where),
+  };
+}
+
+/** Takes these goods out of the user's collection. */
+export async function uncollectGoods(db: Db, userId: number, goodsIds: number[]) {
+  await db
+    .delete(goodsCollections)
+    .where(and(eq(goodsCollections.userId, userId), inArray(goodsCollections.goodsId, goodsIds)));
 }
 
 /** Takes these courses out of the user's collection. */

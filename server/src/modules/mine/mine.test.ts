@@ -11,7 +11,7 @@ import {
 } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
-import { demoViewed } from '../../db/seed/mine';
+import { DEMO_GOODS_VIEWED, demoViewed } from '../../db/seed/mine';
 
 let server: TestServer;
 let me: number;
@@ -87,11 +87,11 @@ describe('getMineNumber', () => {
     expect(await numbers(me, myToken)).toEqual({
       code: 1,
       msg: expect.any(String),
-      // Three goods viewed here and the courses the demo user opened.
+      // Three goods viewed here, and the courses and goods the demo user opened.
       data: {
         fan_num: 2,
         fans_num: 1,
-        show_num: 3 + demoViewed.length,
+        show_num: 3 + demoViewed.length + DEMO_GOODS_VIEWED,
         collect_num: seededCollections + 2,
       },
     });

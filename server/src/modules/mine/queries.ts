@@ -7,6 +7,7 @@ import type { Db } from '../../db/database';
 import {
   courseCollections,
   courseFootprints,
+  goodsCollections,
   goodsFootprints,
   orders,
   userFollows,
@@ -35,6 +36,7 @@ export async function mineNumbers(
       show_num: rowsOf(goodsFootprints, goodsFootprints.userId),
       courses_viewed: rowsOf(courseFootprints, courseFootprints.userId),
       collect_num: rowsOf(courseCollections, courseCollections.userId),
+      goods_collected: rowsOf(goodsCollections, goodsCollections.userId),
     })
     .from(users)
     .where(eq(users.id, userId));
@@ -44,7 +46,7 @@ export async function mineNumbers(
     ? {
         ...numbers,
         show_num: Number(row.show_num) + Number(row.courses_viewed),
-        collect_num: Number(row.collect_num),
+        collect_num: Number(row.collect_num) + Number(row.goods_collected),
       }
     : numbers;
 }

@@ -81,11 +81,13 @@ const collectionPage: PageFactory<CollectionPageModel> = (ctx) => {
             fields: { collect_id: item.collect_id, state: 2 },
           });
         } else {
-          await action(ctx, 'getFollows', {
+          // Not the goods page's toggle: a removal sent for a row that is already gone would
+          // collect the goods again. This one only ever takes out.
+          await action(ctx, 'deleteMyCollection', {
             ...onReply,
             loading: '加载中...',
-            fields: { id: item.collect_id },
-          } as never);
+            fields: { ids: String(item.collect_id), type: 1 },
+          });
         }
       } finally {
         page.removing = false;
