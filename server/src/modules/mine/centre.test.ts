@@ -18,14 +18,12 @@ let server: TestServer;
 let me: number;
 let other: number;
 let mine: string;
-let theirs: string;
 
 beforeAll(async () => {
   server = await createTestServer();
   me = (await userIdByMobile(server.db.db, '13800000001'))!;
   other = (await userIdByMobile(server.db.db, '13800000002'))!;
   mine = await server.openSession('13800000001');
-  theirs = await server.openSession('13800000002');
 });
 afterAll(() => server.close());
 
