@@ -57,6 +57,20 @@ describe('the study circle', () => {
     await button(page, '返回').click();
     await expect.poll(() => j.address()).toBe('#/pages/study/study');
 
+    // An author's page shows a guest the public profile and the author's moments.
+    const author = (await cards(page).first().locator('.post-item__name').textContent())!.trim();
+    await cards(page).first().locator('.post-item__name').click();
+    await expect.poll(() => j.address()).toMatch(/^#\/pages\/mine\/homepage\/homepage\?id=\d+$/);
+    await page
+      .getByRole('heading', { name: author, exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await exactText(page, '粉丝').waitFor();
+    await cards(page).first().waitFor();
+    await keepScreenshot(page, 'circle-homepage-guest');
+    await page.goBack();
+    await expect.poll(() => j.address()).toBe('#/pages/study/study');
+
     await topTab(page, '关注').click();
     await exactText(page, '您还没有登录,是否前往登录').waitFor();
     await keepScreenshot(page, 'circle-follow-login-dialog');
