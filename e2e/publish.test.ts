@@ -1,9 +1,12 @@
 // Publishing in the circle and the message centre at phone size: a user publishes a moment with
-// three pictures picked from the phone and sees it go into review; announcements open from the
-// message tab.
+// three pictures picked from the phone, an operator approves it in the console and it shows in
+// the circle; an operator rejects a post and its author edits it from "发布失败" and sends it back;
+// announcements open from the message tab.
 import { deflateSync, crc32 } from 'node:zlib';
-import { desc, eq } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import { afterEach, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_OPERATOR, publishPost, userIdByMobile } from '@quorvel/server/testing';
 import { circlePosts } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
@@ -15,6 +18,21 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
+
+/** An operator logged in to the console at desktop size, in another window of the same browser. */
+async function operatorDesk(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext({
+    viewport: { width: 1366, height: 800 },
+    locale: 'zh-CN',
+  });
+  const desk = await context.newPage();
+  await desk.goto(`${baseUrl}/admin`);
+  await desk.getByLabel('账号').fill(DEMO_OPERATOR.name);
+  await desk.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
+  await desk.getByRole('button', { name: '登录' }).click();
+  const row = (content: string) => desk.getByRole('row').filter({ hasText: content });
+  return { desk, row, close: () => context.close() };
+}
 
 /** A real PNG of one colour, `size` px square, as a phone's album holds one. */
 function png(size: number, rgb: [number, number, number]): Buffer {
@@ -40,8 +58,8 @@ function png(size: number, rgb: [number, number, number]): Buffer {
   ]);
 }
 
-it('a user publishes a moment with three pictures and sees "发布成功"; the post waits for review', async () => {
-  journey = await startJourney({ returning: true });
+it('a user publishes a moment with three pictures and sees "发布成功"; once an operator approves it, the circle and "我的发布" show it', async () => {
+  journey = await startJourney({ returning: true, console: true });
   const j = journey;
   const { page } = j;
   const { user } = await logIn(j, '13800000001');
@@ -105,6 +123,21 @@ it('a user publishes a moment with three pictures and sees "发布成功"; the p
     expect(res.headers.get('content-type')).toBe('image/jpeg');
   }
 
+  const { row, close } = await operatorDesk(j.browser, j.server.baseUrl);
+  await expect.poll(() => row('周末读完了一本好书').count()).toBe(1);
+  await row('周末读完了一本好书')
+    .getByRole('button', { name: `通过 ${post.id}` })
+    .click();
+  await expect.poll(() => row('周末读完了一本好书').count()).toBe(0);
+  await close();
+
+  await button(page, '确定').click();
+  await expect.poll(() => j.address()).toBe('#/pages/study/study');
+  await text(page, '周末读完了一本好书，分享三张笔记').first().waitFor();
+  await keepScreenshot(page, 'publish-in-circle');
+  await j.startAt('#/pages/mine/release/release');
+  await text(page, '周末读完了一本好书，分享三张笔记').first().waitFor();
+
   expect(j.pageErrors).toEqual([]);
 });
 
@@ -130,33 +163,50 @@ it('announcements open from the message tab', async () => {
   expect(j.pageErrors).toEqual([]);
 });
 
-it('the author of a rejected post finds it under "发布失败", edits it and sends it back into review', async () => {
-  journey = await startJourney({ returning: true });
+it('an operator rejects a post; its author finds it under "发布失败", edits it and sends it back into review', async () => {
+  journey = await startJourney({ returning: true, console: true });
   const j = journey;
   const { page } = j;
+  const authorId = (await userIdByMobile(j.server.db.db, '13800000001'))!;
+  const [earlier] = await j.server.db.db
+    .select({ images: circlePosts.images, categoryId: circlePosts.categoryId })
+    .from(circlePosts)
+    .where(and(eq(circlePosts.userId, authorId), eq(circlePosts.type, 1)))
+    .limit(1);
+  const draft = { ...earlier, state: 2, type: 1, content: '三月读书笔记', video: '' };
+  const id = await publishPost(j.server.db.db, authorId, draft, new Date());
+
+  const { desk, row, close } = await operatorDesk(j.browser, j.server.baseUrl);
+  await row('三月读书笔记')
+    .getByRole('button', { name: `驳回 ${id}` })
+    .click();
+  await desk.getByRole('dialog').getByRole('textbox').fill('配图与内容无关');
+  await desk.getByRole('dialog').getByRole('button', { name: '驳回' }).click();
+  await expect.poll(() => row('三月读书笔记').count()).toBe(0);
+  await close();
+
   await logIn(j, '13800000001');
   await j.startAt('#/pages/message/message');
+  await text(page, '您发布的文章未通过审核').waitFor();
   await exactText(page, '查看详情').click();
   await expect.poll(() => j.address()).toBe('#/pages/message/releaseMessage/releaseMessage');
   const failed = page.locator('.message').filter({ visible: true });
   await failed.first().waitFor();
   const before = await failed.count();
   await button(page, '点击修改').first().click();
-  await expect.poll(() => j.address()).toMatch(/^#\/pages\/message\/editDetail\?id=\d+&source=2$/);
-  const id = Number(/id=(\d+)/.exec(j.address())![1]);
+  await expect.poll(() => j.address()).toBe(`#/pages/message/editDetail?id=${id}&source=2`);
 
   // The form comes filled from the post: its text, category and pictures.
   const box = page.getByPlaceholder('请描述您要发布的文章内容');
-  await expect.poll(() => box.inputValue()).toBe('我的读书心得（第一版）');
-  await expect
-    .poll(() => page.locator('.media__thumb img').filter({ visible: true }).count())
-    .toBe(2);
+  await expect.poll(() => box.inputValue()).toBe('三月读书笔记');
+  const pictures = page.locator('.media__thumb img').filter({ visible: true });
+  await expect.poll(() => pictures.count()).toBe(earlier.images.length);
   await page
-    .getByRole('button', { name: /^选择分类\s*\S/ })
+    .getByRole('button', { name: /^选择分类/ })
     .filter({ hasNotText: '请选择类型' })
     .waitFor();
   await keepScreenshot(page, 'edit-rejected-post');
-  await box.fill('我的读书心得（第二版）');
+  await box.fill('三月读书笔记（修改后）');
   await button(page, '删除第1张图片').click();
   await button(page, '发布').click();
 
@@ -165,7 +215,7 @@ it('the author of a rejected post finds it under "发布失败", edits it and se
     .toBe('#/pages/message/releaseMessage/releaseMessage');
   await expect.poll(() => failed.count()).toBe(before - 1);
   const [post] = await j.server.db.db.select().from(circlePosts).where(eq(circlePosts.id, id));
-  expect(post).toMatchObject({ content: '我的读书心得（第二版）', review: 'pending' });
-  expect(post.images).toHaveLength(1);
+  expect(post).toMatchObject({ content: '三月读书笔记（修改后）', review: 'pending' });
+  expect(post.images).toHaveLength(earlier.images.length - 1);
   expect(j.pageErrors).toEqual([]);
 });

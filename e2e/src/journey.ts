@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, phoneContext } from './browser';
 
 const appDist = path.resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)));
+const consoleDist = path.resolve(fileURLToPath(new URL('../../admin/dist', import.meta.url)));
 
 export interface Journey {
   server: TestServer;
@@ -29,6 +30,8 @@ export interface Journey {
 export interface JourneyOptions {
   /** Start as a returning user: the guide was left before. */
   returning?: boolean;
+  /** Serve the operator console at /admin too. */
+  console?: boolean;
 }
 
 /** The service's clock for account rules, which a journey may move forward instead of waiting. */
@@ -38,7 +41,11 @@ export interface JourneyClock {
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   let offset = 0;
-  const server = await createTestServer({ appDist, now: () => new Date(Date.now() + offset) });
+  const server = await createTestServer({
+    appDist,
+    ...(options.console ? { consoleDist } : {}),
+    now: () => new Date(Date.now() + offset),
+  });
   const clock: JourneyClock = {
     advance(ms) {
       offset += ms;

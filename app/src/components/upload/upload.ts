@@ -14,7 +14,9 @@
 //   up.room / up.canAdd         pictures that may still be added, counting uploads in flight
 //   up.uploading                uploads in flight
 // Options: `count` (most pictures held: 9 posts and reviews, 6 feedback, 1 a QR code), `replace`
-// (one picture that each new pick replaces, for QR codes). The view is upload.vue (<PictureGrid>).
+// (one picture that each new pick replaces, for QR codes). The view is upload.vue:
+//   <MediaUpload :up="up" kind="pictures" @add="up.addPic()" />  (kind "video" for the video tile;
+//   :show-count="false" hides the "已上传 n/count 张" line). `add` lets a page check first.
 //
 //   uploadAvatar(ctx, file)     the avatar to the service (updatePic) under "上传中...";
 //                               resolves { id, thumb } or null
