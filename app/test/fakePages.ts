@@ -43,6 +43,8 @@ export function fakeRegistry(log: string[]) {
     built('/pages/a', 'a', { style: { title: 'A', pullDownRefresh: true } }),
     built('/pages/b', 'b'),
     built('/pages/c', 'c'),
+    // A flow's second screen that gets a secret from the first, /pages/a.
+    built('/pages/secret', 'secret', { secret: { names: ['pwd'], restartAt: '/pages/a' } }),
     built('/pages/form/login', 'login'),
     built('/pages/guidePage/guidePage', 'guide'),
     { path: '/pages/unbuilt', style: {} },

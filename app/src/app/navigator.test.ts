@@ -274,4 +274,27 @@ describe('navigator', () => {
     expect(paths(nav)).toEqual(['/pages/index/index']);
     expect(bar.update).toHaveBeenLastCalledWith('/pages/index/index', false);
   });
+
+  it('keeps secret query values out of the address and restarts the flow at an address without them', async () => {
+    const bar = { initial: () => '', update: vi.fn<AddressBar['update']>(), onBack: () => {} };
+    const { nav } = setup({ addressBar: bar });
+    await nav.switchTab('/pages/index/index');
+    await nav.open('/pages/secret', { pwd: '135790', step: 2 });
+    expect(model(nav).received).toEqual([{ pwd: '135790', step: '2' }]);
+    expect(nav.top()!.address).toBe('/pages/secret?step=2');
+    await nav.open('/pages/secret?pwd=246802');
+    expect(model(nav).received).toEqual([{ pwd: '246802' }]);
+    expect(bar.update.mock.calls.map(([address]) => address)).toEqual([
+      '/pages/index/index',
+      '/pages/secret?step=2',
+      '/pages/secret',
+    ]);
+    // What the address bar held (a reload, a pasted address) starts the flow again.
+    for (const address of ['/pages/secret?step=2', '/pages/secret']) {
+      await nav.restart(address);
+      expect(paths(nav)).toEqual(['/pages/a']);
+      await nav.open(address);
+      expect(paths(nav)).toEqual(['/pages/a', '/pages/a']);
+    }
+  });
 });

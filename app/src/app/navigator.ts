@@ -167,13 +167,16 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     }
     if (typeof factory !== 'function') return undefined;
 
-    const address = formatAddress(route.path, query);
+    // Secret values reach the page but never its address (the address bar and the history).
+    const secret = new Set(route.secret?.names ?? []);
+    const shown = Object.fromEntries(Object.entries(query).filter(([name]) => !secret.has(name)));
+    const address = formatAddress(route.path, shown);
     const scope = effectScope(true);
     const instance = reactive({
       id: nextId++,
       route: markRaw(route),
-      // The page gets its values from its own address, unescaped once.
-      query: parseAddress(address).query,
+      // The page gets its values as an address would carry them, unescaped once.
+      query: parseAddress(formatAddress(route.path, query)).query,
       address,
       model: {} as PageModel,
       scope: markRaw(scope),
@@ -225,6 +228,18 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
     return { route: routes.get(parsed.path), query: parsed.query };
   }
 
+  /**
+   * What a stack operation opens: the page of the address, or the first screen of its flow when
+   * the address lacks a secret the page needs (it came from a reload or was typed).
+   */
+  function targetOf(path: string, query?: QueryInput): { route?: RouteRecord; query: Query } {
+    const found = lookup(path, query);
+    const secret = found.route?.secret;
+    if (secret && !secret.names.every((name) => Object.hasOwn(found.query, name)))
+      return { route: routes.get(secret.restartAt), query: {} };
+    return found;
+  }
+
   const nav: AppNavigator = {
     stack,
     tabs,
@@ -245,7 +260,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
     open(path, query) {
       return enqueue(async () => {
-        const target = lookup(path, query);
+        const target = targetOf(path, query);
         // Tab pages are reached by switchTab only: each lives once per run.
         if (!target.route || target.route.tab) return false;
         const instance = await create(target.route, target.query);
@@ -262,7 +277,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
     replace(path, query) {
       return enqueue(async () => {
-        const target = lookup(path, query);
+        const target = targetOf(path, query);
         if (!target.route || target.route.tab) return false;
         const instance = await create(target.route, target.query);
         if (!instance) return false;
@@ -283,7 +298,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
     restart(path, query) {
       return enqueue(async () => {
-        const target = lookup(path, query);
+        const target = targetOf(path, query);
         if (!target.route) return false;
         const instance = await create(target.route, target.query);
         if (!instance) return false;

@@ -46,6 +46,19 @@ export interface WindowStyle {
   resizeOnKeyboard?: boolean;
 }
 
+/**
+ * Query values of a page that are secrets (a password handed from one screen of a flow to the
+ * next). The navigator gives them to the page but leaves them out of the page's address, so the
+ * address bar and the browser's history never hold them; they live only in memory. An address of
+ * the page without them (a reload, a pasted address) opens `restartAt` instead: the flow starts
+ * again.
+ */
+export interface SecretQuery {
+  names: readonly string[];
+  /** The first screen of the flow. */
+  restartAt: string;
+}
+
 /** One screen of the app. */
 export interface RouteRecord {
   /** Registered with a leading "/", e.g. "/pages/index/index". */
@@ -55,6 +68,8 @@ export interface RouteRecord {
   /** Back on this page leaves the app instead of going back. */
   quit?: boolean;
   style: WindowStyle;
+  /** Query values the address bar and the browser's history never hold (see SecretQuery). */
+  secret?: SecretQuery;
   /**
    * The page's model module, whose default export builds the page (the navigator checks it);
    * absent with `view` while the page is not built.
@@ -66,6 +81,7 @@ export interface RouteRecord {
 interface Route<P extends string> {
   path: P;
   style: WindowStyle;
+  secret?: SecretQuery;
   tab?: true;
   quit?: true;
 }
@@ -73,6 +89,12 @@ interface Route<P extends string> {
 function page<P extends string>(path: P, style: WindowStyle = {}): Route<P> {
   return { path, style: { title: '', ...style } };
 }
+
+/** A page of a payment-password flow whose query holds the digits typed so far. */
+function secretPage<P extends string>(path: P, names: string[], style: WindowStyle = {}): Route<P> {
+  return { ...page(path, style), secret: { names, restartAt: PAY_PASSWORD_ENTRY } };
+}
+const PAY_PASSWORD_ENTRY = '/pages/mine/setUp/payPwd/payPwd';
 
 function tab<P extends string>(path: P, style: WindowStyle): Route<P> {
   return { ...page(path, style), tab: true, quit: true };
@@ -160,11 +182,11 @@ export const routes = [
   page('/pages/mine/setUp/payPwd/setNewsPwd'),
   page('/pages/mine/setUp/payPwd/oldPwd'),
   page('/pages/mine/setUp/payPwd/inputPwd'),
-  page('/pages/mine/setUp/payPwd/inputNewsPwd', { title: '输入新密码' }),
-  page('/pages/mine/setUp/payPwd/inputSurePwd', { title: '再次输入密码' }),
+  secretPage('/pages/mine/setUp/payPwd/inputNewsPwd', ['oldPwd'], { title: '输入新密码' }),
+  secretPage('/pages/mine/setUp/payPwd/inputSurePwd', ['obj'], { title: '再次输入密码' }),
   page('/pages/mine/setUp/payPwd/phoneChangPwd', { title: '修改支付密码' }),
   page('/pages/mine/setUp/payPwd/phoneNewsPwd', { title: '修改支付密码' }),
-  page('/pages/mine/setUp/payPwd/phoneNewsSurePwd', { title: '再次输入支付密码' }),
+  secretPage('/pages/mine/setUp/payPwd/phoneNewsSurePwd', ['onePwd'], { title: '再次输入支付密码' }),
   page('/pages/mine/setUp/changeBindPhone/bindNewsPhone', { title: '绑定新手机' }),
   page('/pages/mine/myData/myData', { customHeader: true, pullDownRefresh: false }),
   page('/pages/mine/wallet/balance', { title: '余额明细', pullDownRefresh: true }),
@@ -278,7 +300,7 @@ export const routes = [
   page('/pages/messageDetail', { title: '消息详情', pullDownRefresh: false }),
   page('/pages/study/search', { customHeader: true, pullDownRefresh: false }),
   page('/pages/study/searchRec', { customHeader: true, pullDownRefresh: true }),
-  page('/pages/mine/setUp/payPwd/setNewssPwd'),
+  secretPage('/pages/mine/setUp/payPwd/setNewssPwd', ['pwd']),
   page('/pages/mine/order/logistics', { title: '查看物流' }),
 ];
 

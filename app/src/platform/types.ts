@@ -321,6 +321,28 @@ export interface PickerService {
   previewImage(options: { urls: string[]; current: number }): void;
 }
 
+/** One entry of the app's cache directory. */
+export interface CacheEntry {
+  name: string;
+  /** A directory (deleted with all it holds) rather than a plain file. */
+  directory: boolean;
+}
+
+/**
+ * The app's cache: what it keeps to be quicker (downloaded files, responses), never the user's
+ * data. Each operation rejects when the phone refuses it.
+ */
+export interface CacheService {
+  /** The cache's size, bytes. */
+  size(): Promise<number>;
+  /** Empties the whole cache. */
+  clear(): Promise<void>;
+  /** The entries of the cache directory (on Android the app deletes them one by one). */
+  entries(): Promise<CacheEntry[]>;
+  /** Deletes one entry, a directory with everything in it; rejects when it cannot be resolved. */
+  remove(name: string): Promise<void>;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
@@ -335,4 +357,5 @@ export interface Platform {
   media: MediaService;
   location: LocationService;
   pickers: PickerService;
+  cache: CacheService;
 }

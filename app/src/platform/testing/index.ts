@@ -1,6 +1,7 @@
 // The testing platform: every phone service as a recording double a test can steer.
 import type { Platform, SystemInfo } from '../types';
 import { TestingBrowser } from './browser';
+import { TestingCache } from './cache';
 import { TestingFeedback } from './feedback';
 import { TestingHttp } from './http';
 import { TestingLocation } from './location';
@@ -13,6 +14,7 @@ import { TestingStorage } from './storage';
 import { TestingSystem } from './system';
 
 export { TestingBrowser } from './browser';
+export { TestingCache } from './cache';
 export { TestingFeedback, type FeedbackEvent } from './feedback';
 export {
   TestingHttp,
@@ -44,6 +46,7 @@ export interface TestingPlatform extends Platform {
   media: TestingMedia;
   location: TestingLocation;
   pickers: TestingPickers;
+  cache: TestingCache;
 }
 
 export interface TestingPlatformOptions {
@@ -67,5 +70,6 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     media: new TestingMedia(),
     location: new TestingLocation(),
     pickers: new TestingPickers(),
+    cache: new TestingCache(),
   };
 }

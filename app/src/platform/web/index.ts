@@ -2,6 +2,7 @@
 import { appRecord } from '../../app/appRecord';
 import type { Platform } from '../types';
 import { WebBrowser } from './browser';
+import { WebCache } from './cache';
 import { WebClipboard } from './clipboard';
 import { WebFeedback } from './feedback';
 import { WebHttp } from './http';
@@ -15,6 +16,7 @@ import { WebStorage } from './storage';
 import { WebSystem } from './system';
 
 export { WebBrowser } from './browser';
+export { WebCache } from './cache';
 export { WebClipboard } from './clipboard';
 export { WebFeedback } from './feedback';
 export { WebHttp } from './http';
@@ -50,5 +52,6 @@ export function createWebPlatform(
     media: new WebMedia(win.document),
     location: new WebLocation({ serviceRoot }, win.document),
     pickers: new WebPickers(win.document),
+    cache: new WebCache(win),
   };
 }

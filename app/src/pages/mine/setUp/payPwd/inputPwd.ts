@@ -1,0 +1,5 @@
+// A keypad screen of the payment-password flows (see components/security/payFlows.ts).
+import { keypadPage } from '../../../../components/security/keypadScreen';
+import { inputPwd } from '../../../../components/security/payFlows';
+
+export default keypadPage(inputPwd);
