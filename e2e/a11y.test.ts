@@ -143,6 +143,18 @@ describe('accessibility of every built page', () => {
         'course order',
         `#/pages/mine/courseOrder/courseDetail?order_sn=${await courseOrderSn(j, token, paid.id)}`,
       ],
+      ['settings', '#/pages/mine/setUp/setUp'],
+      ['about', '#/pages/mine/setUp/aboutUs/aboutUs'],
+      ['login password', '#/pages/mine/setUp/changePwd/changePwd'],
+      ['login password by old', '#/pages/mine/setUp/changePwd/oldChangePwd'],
+      ['login password by code', '#/pages/mine/setUp/changePwd/phoneChangePwd'],
+      ['new login password', '#/pages/mine/setUp/changePwd/surePwd'],
+      ['payment password', '#/pages/mine/setUp/payPwd/payPwd'],
+      ['payment password code', '#/pages/mine/setUp/payPwd/setPwd'],
+      ['payment password keypad', '#/pages/mine/setUp/payPwd/setNewsPwd'],
+      ['payment password by old', '#/pages/mine/setUp/payPwd/inputPwd'],
+      ['bound phone', '#/pages/mine/setUp/changeBindPhone/changeBindPhone'],
+      ['new phone', '#/pages/mine/setUp/changeBindPhone/bindNewsPhone'],
     ]);
     expect(findings).toEqual([]);
   });

@@ -47,6 +47,34 @@ export interface CodeCheckOptions {
   follow: 'every' | 'full';
 }
 
+/** A page's resend countdown, reporting its captions to the page. */
+export function pageCountdown(
+  page: { seconds: number; codeCounting: boolean; codeChange(tips: string): void },
+  timers: PageTimers,
+): CodeCountdown {
+  return new CodeCountdown({
+    seconds: page.seconds,
+    timers,
+    onChange: (caption, counting) => {
+      page.codeChange(caption);
+      page.codeCounting = counting;
+    },
+  });
+}
+
+/** Sends a code of `type` to `mobile` while the countdown is idle; a code sent starts it. */
+export function sendCodeCounting(
+  ctx: PageContext,
+  countdown: CodeCountdown,
+  type: number,
+  mobile: string,
+): void {
+  if (!countdown.canGetCode) return;
+  void action(ctx, 'sendCode', { fields: { type, is_test: 1, mobile } }).then((sent) => {
+    if (sent.ok) countdown.start();
+  });
+}
+
 /** The user's number from the cached record, as text. */
 export function ownNumber(ctx: Pick<PageContext, 'store'>, field: 'mobile' | 'phone'): string {
   const value = ctx.store.auth.getUserInfo[field];
@@ -75,13 +103,7 @@ export function codeCheckPage(options: CodeCheckOptions): PageFactory<CodeCheckP
         page.tips = tips;
       },
       getCode() {
-        if (!countdown.canGetCode) return;
-        void (async () => {
-          const sent = await action(ctx, 'sendCode', {
-            fields: { type: SmsType.ownPhone, is_test: 1, mobile: page.mobile },
-          });
-          if (sent.ok) countdown.start();
-        })();
+        sendCodeCounting(ctx, countdown, SmsType.ownPhone, page.mobile);
       },
       async next() {
         if (page.code.length !== CODE_LENGTH) return toast(ctx, texts.noCode);
@@ -101,14 +123,7 @@ export function codeCheckPage(options: CodeCheckOptions): PageFactory<CodeCheckP
         timers.clear();
       },
     });
-    const countdown = new CodeCountdown({
-      seconds: page.seconds,
-      timers,
-      onChange: (caption, counting) => {
-        page.codeChange(caption);
-        page.codeCounting = counting;
-      },
-    });
+    const countdown = pageCountdown(page, timers);
     return page;
   };
 }

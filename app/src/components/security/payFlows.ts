@@ -70,29 +70,52 @@ function confirmScreen(
   };
 }
 
+/** Sends the payment password anew on the proof the flow's first screen left. */
+function resetPayPassword(
+  ctx: PageContext,
+  entries: [string, string],
+  timers: PageTimers,
+  then: () => void,
+) {
+  return action(ctx, 'forgetPwdPay', {
+    fields: {
+      password: entries[0],
+      repassword: entries[1],
+      type: PAYMENT,
+      mobile: ownNumber(ctx, 'mobile'),
+    },
+    loading: '加载中...',
+    duration: REPLY_TOAST_DURATION,
+    delay: FOLLOW_UP,
+    timers,
+    then,
+  });
+}
+
 const setTitle = { heading: '设置支付密码', hint: false } as const;
 const changeTitle = { heading: '修改支付密码', hint: true } as const;
 
 export const setNewsPwd = () =>
-  handOn({ ...setTitle, step: 2, description: '请设置新的支付密码' }, PAY_PWD.setNewssPwd, (pwd) => ({ pwd }), true);
+  handOn(
+    { ...setTitle, step: 2, description: '请设置新的支付密码' },
+    PAY_PWD.setNewssPwd,
+    (pwd) => ({ pwd }),
+    true,
+  );
 
 export const setNewssPwd = () =>
-  confirmScreen({ ...setTitle, step: 3, description: '请再次输入新的支付密码' }, (ctx, digits, query) => ({
-    first: query.pwd ?? '',
-    call: (timers) =>
-      action(ctx, 'forgetPwdPay', {
-        fields: { password: query.pwd ?? '', repassword: digits, type: PAYMENT, mobile: ownNumber(ctx, 'mobile') },
-        loading: '加载中...',
-        duration: REPLY_TOAST_DURATION,
-        delay: FOLLOW_UP,
-        timers,
-        then: () => {
+  confirmScreen(
+    { ...setTitle, step: 3, description: '请再次输入新的支付密码' },
+    (ctx, digits, query) => ({
+      first: query.pwd ?? '',
+      call: (timers) =>
+        resetPayPassword(ctx, [query.pwd ?? '', digits], timers, () => {
           const { auth } = ctx.store;
           auth.changeUserInfo({ ...auth.getUserInfo, is_paypass: 1 });
           void ctx.nav.switchTab(MINE_TAB);
-        },
-      }),
-  }));
+        }),
+    }),
+  );
 
 export const inputPwd = () =>
   handOn(
@@ -111,27 +134,30 @@ export const inputNewsPwd = () =>
   );
 
 export const inputSurePwd = () =>
-  confirmScreen({ ...changeTitle, step: 3, description: '请设置新支付密码' }, (ctx, digits, query) => {
-    const obj = parseRecordParam<{ oldPwd?: unknown; onePwd?: unknown }>(query.obj) ?? {};
-    const first = typeof obj.onePwd === 'string' ? obj.onePwd : '';
-    return {
-      first,
-      call: (timers) =>
-        action(ctx, 'getChangePwd', {
-          fields: {
-            security_code: typeof obj.oldPwd === 'string' ? obj.oldPwd : '',
-            password: first,
-            password_code: digits,
-            type: PAYMENT,
-          },
-          loading: '验证中...',
-          duration: REPLY_TOAST_DURATION,
-          delay: FOLLOW_UP,
-          timers,
-          then: () => void ctx.nav.restart(MINE_TAB),
-        }),
-    };
-  });
+  confirmScreen(
+    { ...changeTitle, step: 3, description: '请设置新支付密码' },
+    (ctx, digits, query) => {
+      const obj = parseRecordParam<{ oldPwd?: unknown; onePwd?: unknown }>(query.obj) ?? {};
+      const first = typeof obj.onePwd === 'string' ? obj.onePwd : '';
+      return {
+        first,
+        call: (timers) =>
+          action(ctx, 'getChangePwd', {
+            fields: {
+              security_code: typeof obj.oldPwd === 'string' ? obj.oldPwd : '',
+              password: first,
+              password_code: digits,
+              type: PAYMENT,
+            },
+            loading: '验证中...',
+            duration: REPLY_TOAST_DURATION,
+            delay: FOLLOW_UP,
+            timers,
+            then: () => void ctx.nav.restart(MINE_TAB),
+          }),
+      };
+    },
+  );
 
 export const phoneNewsPwd = () =>
   handOn(
@@ -142,15 +168,16 @@ export const phoneNewsPwd = () =>
   );
 
 export const phoneNewsSurePwd = () =>
-  confirmScreen({ ...changeTitle, step: 3, description: '请设置新支付密码' }, (ctx, digits, query) => ({
-    first: query.onePwd ?? '',
-    call: (timers) =>
-      action(ctx, 'forgetPwdPay', {
-        fields: { password: query.onePwd ?? '', repassword: digits, type: PAYMENT, mobile: ownNumber(ctx, 'mobile') },
-        loading: '加载中...',
-        duration: REPLY_TOAST_DURATION,
-        delay: FOLLOW_UP,
-        timers,
-        then: () => void ctx.nav.switchTab(MINE_TAB),
-      }),
-  }));
+  confirmScreen(
+    { ...changeTitle, step: 3, description: '请设置新支付密码' },
+    (ctx, digits, query) => ({
+      first: query.onePwd ?? '',
+      call: (timers) =>
+        resetPayPassword(
+          ctx,
+          [query.onePwd ?? '', digits],
+          timers,
+          () => void ctx.nav.switchTab(MINE_TAB),
+        ),
+    }),
+  );

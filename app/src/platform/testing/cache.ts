@@ -35,7 +35,9 @@ export class TestingCache implements CacheService {
   }
 
   entries(): Promise<CacheEntry[]> {
-    return this.answer('entries', () => this.entriesHeld.map(({ name, directory }) => ({ name, directory })));
+    return this.answer('entries', () =>
+      this.entriesHeld.map(({ name, directory }) => ({ name, directory })),
+    );
   }
 
   remove(name: string): Promise<void> {

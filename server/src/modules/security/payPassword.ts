@@ -85,7 +85,8 @@ export async function checkPayPassword(
     return { ok: false, reason: 'locked', minutes: minutesLeft(until, now) };
   }
   if (!(await verifySecret(password, user.hash))) {
-    if (taken.lockedUntil) return { ok: false, reason: 'locked', minutes: minutesLeft(taken.lockedUntil, now) };
+    if (taken.lockedUntil)
+      return { ok: false, reason: 'locked', minutes: minutesLeft(taken.lockedUntil, now) };
     return { ok: false, reason: 'wrong', triesLeft: PAY_PASSWORD_TRIES - taken.failures };
   }
   await clearPayPasswordTries(db, userId);

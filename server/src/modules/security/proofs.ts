@@ -8,7 +8,12 @@ import { phoneProofs } from '../../db/schema';
 export const PROOF_TTL_MS = 10 * 60_000;
 
 /** Records (or renews) the proof that `userId` holds `mobile`. */
-export async function recordProof(db: Db, userId: number, mobile: string, now: Date): Promise<void> {
+export async function recordProof(
+  db: Db,
+  userId: number,
+  mobile: string,
+  now: Date,
+): Promise<void> {
   const expiresAt = new Date(now.getTime() + PROOF_TTL_MS);
   await db
     .insert(phoneProofs)
@@ -17,16 +22,36 @@ export async function recordProof(db: Db, userId: number, mobile: string, now: D
 }
 
 const live = (userId: number, mobile: string, now: Date) =>
-  and(eq(phoneProofs.userId, userId), eq(phoneProofs.mobile, mobile), gt(phoneProofs.expiresAt, now));
+  and(
+    eq(phoneProofs.userId, userId),
+    eq(phoneProofs.mobile, mobile),
+    gt(phoneProofs.expiresAt, now),
+  );
 
 /** True while `userId` has a live proof of `mobile`; leaves it in place. */
-export async function hasProof(db: Db, userId: number, mobile: string, now: Date): Promise<boolean> {
-  const [row] = await db.select({ userId: phoneProofs.userId }).from(phoneProofs).where(live(userId, mobile, now));
+export async function hasProof(
+  db: Db,
+  userId: number,
+  mobile: string,
+  now: Date,
+): Promise<boolean> {
+  const [row] = await db
+    .select({ userId: phoneProofs.userId })
+    .from(phoneProofs)
+    .where(live(userId, mobile, now));
   return row !== undefined;
 }
 
 /** Uses up the live proof that `userId` holds `mobile`; false when there is none (any more). */
-export async function useProof(db: Db, userId: number, mobile: string, now: Date): Promise<boolean> {
-  const used = await db.delete(phoneProofs).where(live(userId, mobile, now)).returning({ userId: phoneProofs.userId });
+export async function useProof(
+  db: Db,
+  userId: number,
+  mobile: string,
+  now: Date,
+): Promise<boolean> {
+  const used = await db
+    .delete(phoneProofs)
+    .where(live(userId, mobile, now))
+    .returning({ userId: phoneProofs.userId });
   return used.length > 0;
 }

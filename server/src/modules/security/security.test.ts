@@ -30,7 +30,11 @@ async function newAccount(password = 'abc123') {
     password,
   });
   if (reg.code !== 1) throw new Error(reg.msg);
-  return { mobile, token: reg.data!.userinfo.user_token as string, id: reg.data!.userinfo.id as number };
+  return {
+    mobile,
+    token: reg.data!.userinfo.user_token as string,
+    id: reg.data!.userinfo.id as number,
+  };
 }
 type Account = Awaited<ReturnType<typeof newAccount>>;
 
@@ -42,7 +46,11 @@ async function codeFor(mobile: string, purpose: number, token = '') {
   return (await server.lastCode(mobile))!;
 }
 const prove = async (a: Account) =>
-  call('getVerriCode', { code: await codeFor(a.mobile, 2, a.token), mobile: a.mobile, type: 2 }, a.token);
+  call(
+    'getVerriCode',
+    { code: await codeFor(a.mobile, 2, a.token), mobile: a.mobile, type: 2 },
+    a.token,
+  );
 const login = (mobile: string, password: string) => call('phonePwdLogin', { mobile, password });
 const record = async (a: Account) =>
   (await call<UserRecord>('getUserInfoList', { user_id: a.id }, a.token)).data;
@@ -51,7 +59,11 @@ const setPay = (a: Account, password: string, repassword = password) =>
 const changePay = (a: Account, old: string, password: string, again = password) =>
   call('getChangePwd', { security_code: old, password, password_code: again, type: 2 }, a.token);
 const changeLogin = (a: Account, old: string, password: string, again = password) =>
-  call('getChangePwd', { security_code: old, password_code: password, password: again, type: 1 }, a.token);
+  call(
+    'getChangePwd',
+    { security_code: old, password_code: password, password: again, type: 1 },
+    a.token,
+  );
 const refusal = (msg: string) => ({ code: 0, msg });
 
 describe('proof of the own number', () => {
@@ -61,9 +73,9 @@ describe('proof of the own number', () => {
     expect(await setPay(a, '135790')).toEqual(refusal('请先验证绑定的手机号，验证后10分钟内有效'));
     // Another account's number proves nothing for the caller, even with its right code.
     const codeOfB = await codeFor(b.mobile, 2);
-    expect(await call('getVerriCode', { code: codeOfB, mobile: b.mobile, type: 2 }, a.token)).toEqual(
-      refusal('只能验证本账号绑定的手机号'),
-    );
+    expect(
+      await call('getVerriCode', { code: codeOfB, mobile: b.mobile, type: 2 }, a.token),
+    ).toEqual(refusal('只能验证本账号绑定的手机号'));
     expect(await call('getVerriCode', { code: '0000', mobile: a.mobile }, a.token)).toEqual(
       refusal('请先获取验证码'),
     );
@@ -81,15 +93,37 @@ describe('proof of the own number', () => {
   });
 
   it.each([
-    ['a payment password of five digits', { password: '12345', repassword: '12345', type: 2 }, '支付密码须为6位数字'],
-    ['a payment password with a letter', { password: '12345a', repassword: '12345a', type: 2 }, '支付密码须为6位数字'],
-    ['two different payment passwords', { password: '123456', repassword: '123457', type: 2 }, '两次输入的密码不一致'],
-    ['a login password without a digit', { password: 'abcdefg', repassword: 'abcdefg', type: 1 }, '新密码须为6-12位字母加数字'],
-    ['another number than the own', { password: '123456', repassword: '123456', type: 2, mobile: '13800000002' }, '只能验证本账号绑定的手机号'],
+    [
+      'a payment password of five digits',
+      { password: '12345', repassword: '12345', type: 2 },
+      '支付密码须为6位数字',
+    ],
+    [
+      'a payment password with a letter',
+      { password: '12345a', repassword: '12345a', type: 2 },
+      '支付密码须为6位数字',
+    ],
+    [
+      'two different payment passwords',
+      { password: '123456', repassword: '123457', type: 2 },
+      '两次输入的密码不一致',
+    ],
+    [
+      'a login password without a digit',
+      { password: 'abcdefg', repassword: 'abcdefg', type: 1 },
+      '新密码须为6-12位字母加数字',
+    ],
+    [
+      'another number than the own',
+      { password: '123456', repassword: '123456', type: 2, mobile: '13800000002' },
+      '只能验证本账号绑定的手机号',
+    ],
   ])('refuses %s before using the proof', async (_case, fields, msg) => {
     const a = await newAccount();
     expect((await prove(a)).code).toBe(1);
-    expect(await call('forgetPwdPay', { mobile: a.mobile, ...fields }, a.token)).toEqual(refusal(msg));
+    expect(await call('forgetPwdPay', { mobile: a.mobile, ...fields }, a.token)).toEqual(
+      refusal(msg),
+    );
     expect((await setPay(a, '112233')).code).toBe(1);
   });
 
@@ -98,7 +132,9 @@ describe('proof of the own number', () => {
     const other = await login(a.mobile, 'abc123');
     const otherToken = (other.data as { userinfo: UserRecord }).userinfo.user_token as string;
     expect((await prove(a)).code).toBe(1);
-    expect(await call('forgetPwdPay', { password: 'new456', repassword: 'new456', type: 1 }, a.token)).toEqual({
+    expect(
+      await call('forgetPwdPay', { password: 'new456', repassword: 'new456', type: 1 }, a.token),
+    ).toEqual({
       code: 1,
       msg: '密码修改成功，请重新登录',
       data: null,
@@ -115,12 +151,23 @@ describe('changing a password with the current one', () => {
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await changeLogin(a, 'wrong1', 'new123')).msg);
     expect(new Set(msgs)).toEqual(new Set(['旧密码错误']));
-    expect(await changeLogin(a, 'abc123', 'new123')).toEqual(refusal('密码错误次数过多，请 15 分钟后再试'));
+    expect(await changeLogin(a, 'abc123', 'new123')).toEqual(
+      refusal('密码错误次数过多，请 15 分钟后再试'),
+    );
     server.advance(15 * 60_000);
     const other = (await login(a.mobile, 'abc123')).data as { userinfo: UserRecord };
-    expect(await changeLogin(a, 'abc123', 'new123')).toEqual({ code: 1, msg: '密码修改成功，请重新登录', data: null });
-    expect((await call('getUserInfoList', { user_id: a.id }, other.userinfo.user_token as string)).code).not.toBe(1);
-    expect([(await login(a.mobile, 'abc123')).code, (await login(a.mobile, 'new123')).code]).toEqual([0, 1]);
+    expect(await changeLogin(a, 'abc123', 'new123')).toEqual({
+      code: 1,
+      msg: '密码修改成功，请重新登录',
+      data: null,
+    });
+    expect(
+      (await call('getUserInfoList', { user_id: a.id }, other.userinfo.user_token as string)).code,
+    ).not.toBe(1);
+    expect([
+      (await login(a.mobile, 'abc123')).code,
+      (await login(a.mobile, 'new123')).code,
+    ]).toEqual([0, 1]);
   });
 
   it.each([
@@ -130,17 +177,24 @@ describe('changing a password with the current one', () => {
   ])('refuses %s without taking a try', async (_case, type, password, again, msg) => {
     const a = await newAccount();
     const reply =
-      type === 1 ? await changeLogin(a, 'abc123', password, again) : await changePay(a, '000000', password, again);
+      type === 1
+        ? await changeLogin(a, 'abc123', password, again)
+        : await changePay(a, '000000', password, again);
     expect(reply).toEqual(refusal(msg));
   });
 
   it('counts wrong payment passwords of the change and of balance payments in one lock', async () => {
     const a = await newAccount();
-    expect(await changePay(a, '123456', '654321')).toEqual(refusal('暂未设置支付密码,请先设置支付密码'));
+    expect(await changePay(a, '123456', '654321')).toEqual(
+      refusal('暂未设置支付密码,请先设置支付密码'),
+    );
     await prove(a);
     await setPay(a, '111111');
     await server.db.db.update(users).set({ balanceCents: 100_000 }).where(eq(users.id, a.id));
-    const [course] = await server.db.db.select().from(courses).where(eq(courses.name, '看懂 K 线图'));
+    const [course] = await server.db.db
+      .select()
+      .from(courses)
+      .where(eq(courses.name, '看懂 K 线图'));
     const order = await call<{ order_sn: string }>(
       'getPayOrderCourse',
       {
@@ -152,16 +206,25 @@ describe('changing a password with the current one', () => {
       },
       a.token,
     );
-    const pay = (password: string) => call('balancePayment', { order_sn: order.data!.order_sn, password }, a.token);
+    const pay = (password: string) =>
+      call('balancePayment', { order_sn: order.data!.order_sn, password }, a.token);
     expect((await changePay(a, '000000', '222222')).msg).toBe('旧支付密码错误，还可尝试4次');
     expect((await pay('000000')).msg).toBe('支付密码错误，还可尝试3次');
     expect((await changePay(a, '000000', '222222')).msg).toBe('旧支付密码错误，还可尝试2次');
     expect((await pay('000000')).msg).toBe('支付密码错误，还可尝试1次');
-    expect((await changePay(a, '000000', '222222')).msg).toBe('支付密码错误次数过多，请15分钟后再试');
+    expect((await changePay(a, '000000', '222222')).msg).toBe(
+      '支付密码错误次数过多，请15分钟后再试',
+    );
     expect(await pay('111111')).toEqual(refusal('支付密码错误次数过多，请15分钟后再试'));
-    expect(await changePay(a, '111111', '222222')).toEqual(refusal('支付密码错误次数过多，请15分钟后再试'));
+    expect(await changePay(a, '111111', '222222')).toEqual(
+      refusal('支付密码错误次数过多，请15分钟后再试'),
+    );
     server.advance(15 * 60_000);
-    expect(await changePay(a, '111111', '222222')).toEqual({ code: 1, msg: '支付密码修改成功', data: null });
+    expect(await changePay(a, '111111', '222222')).toEqual({
+      code: 1,
+      msg: '支付密码修改成功',
+      data: null,
+    });
     expect(await pay('111111')).toEqual(refusal('支付密码错误，还可尝试4次'));
     expect((await pay('222222')).code).toBe(1);
   });
@@ -174,7 +237,8 @@ describe('changing the bound phone', () => {
   it('needs the proof of the current number and a bind code of the new one', async () => {
     const a = await newAccount();
     const fresh = '13911112222';
-    const other = ((await login(a.mobile, 'abc123')).data as { userinfo: UserRecord }).userinfo.user_token as string;
+    const other = ((await login(a.mobile, 'abc123')).data as { userinfo: UserRecord }).userinfo
+      .user_token as string;
     expect(await change(a, fresh, await codeFor(fresh, 5))).toEqual(
       refusal('请先验证绑定的手机号，验证后10分钟内有效'),
     );
@@ -185,12 +249,18 @@ describe('changing the bound phone', () => {
     const code = await codeFor(fresh, 5);
     expect((await change(a, fresh, code === '0000' ? '0001' : '0000')).code).toBe(0);
     // The wrong code left the proof in place.
-    expect(await change(a, fresh, code)).toEqual({ code: 1, msg: '手机号更换成功，请使用新手机号登录', data: null });
+    expect(await change(a, fresh, code)).toEqual({
+      code: 1,
+      msg: '手机号更换成功，请使用新手机号登录',
+      data: null,
+    });
     expect((await call('getUserInfoList', { user_id: a.id }, other)).code).not.toBe(1);
     expect((await login(a.mobile, 'abc123')).code).toBe(0);
     expect((await login(fresh, 'abc123')).code).toBe(1);
     // The proof is used up.
-    expect(await setPay({ ...a, mobile: fresh }, '123456')).toEqual(refusal('请先验证绑定的手机号，验证后10分钟内有效'));
+    expect(await setPay({ ...a, mobile: fresh }, '123456')).toEqual(
+      refusal('请先验证绑定的手机号，验证后10分钟内有效'),
+    );
   });
 });
 

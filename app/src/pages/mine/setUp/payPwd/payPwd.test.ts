@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { apiUrls } from '@quorvel/contract';
-import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import type { CodeCheckPageModel } from '../../../../components/security/codeCheck';
 import type { KeypadPageModel } from '../../../../components/security/keypadScreen';
 import { PAY_PWD } from '../../../../components/security/payFlows';
@@ -8,21 +7,15 @@ import { USER_INFO_KEY } from '../../../../store';
 import type { TestApp } from '../../../../../test/harness';
 import { takeToasts } from '../../../../../test/kit';
 import { sandboxCode } from '../../../../../test/forms';
-import { fieldsSent, securityAppOf } from '../../../../../test/security';
+import { fieldsSent, securityAppOf, securityServer } from '../../../../../test/security';
 import type { PayPwdPageModel } from './payPwd';
 
 const MINE = '/pages/mine/mine';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await createTestServer();
-});
-afterAll(() => server?.close());
-afterEach(() => {
-  vi.useRealTimers();
-});
+const env = securityServer();
 
-const type = (page: KeypadPageModel, digits: string) => [...digits].forEach((d) => page.keyInput(d));
+const type = (page: KeypadPageModel, digits: string) =>
+  [...digits].forEach((d) => page.keyInput(d));
 
 /** Passes the code-check screen on top with a right code and lands on the next screen. */
 async function passCodeCheck(t: TestApp, mobile: string): Promise<void> {
@@ -31,7 +24,7 @@ async function passCodeCheck(t: TestApp, mobile: string): Promise<void> {
   await t.flush();
   expect(fieldsSent(t, apiUrls.sendCode).at(-1)).toEqual({ type: 2, is_test: 1, mobile });
   vi.useFakeTimers();
-  check.boxesChange(await sandboxCode(server.baseUrl, mobile));
+  check.boxesChange(await sandboxCode(env.server.baseUrl, mobile));
   await check.next();
   await t.flush();
   expect(takeToasts(t)).toEqual(['发送成功', '验证成功']);
@@ -48,8 +41,11 @@ describe('the payment password entry screen', () => {
     [undefined, []],
     ['1', []],
   ])('shows for is_paypass %j the rows %j', async (flag, rows) => {
-    const t = await securityAppOf(server, '13800000001');
-    t.app.store.auth.changeUserInfo({ ...t.app.store.auth.getUserInfo, is_paypass: flag });
+    const t = await securityAppOf(env.server, '13800000001');
+    t.app.store.auth.changeUserInfo({
+      ...t.app.store.auth.getUserInfo,
+      is_paypass: flag as number,
+    });
     await t.open(PAY_PWD.entry);
     expect(t.top<PayPwdPageModel>().rows.map((r) => r.name)).toEqual(rows);
   });
@@ -58,7 +54,7 @@ describe('the payment password entry screen', () => {
 describe('first setting', () => {
   it('proves the number, takes the password twice, sets it and marks the record', async () => {
     const mobile = '13800000005';
-    const t = await securityAppOf(server, mobile, { withoutPayPassword: true });
+    const t = await securityAppOf(env.server, mobile, { withoutPayPassword: true });
     await t.open(PAY_PWD.entry);
     await t.top<PayPwdPageModel>().goTo(t.top<PayPwdPageModel>().rows[0]);
     await t.flush();
@@ -104,14 +100,14 @@ describe('first setting', () => {
     [PAY_PWD.setPwd, '13900000011', '请输入验证码'],
     [PAY_PWD.phoneChangPwd, '13900000012', '验证码错误，还可尝试 4 次'],
   ])('%s takes the boxes for its code as its rule says', async (path, mobile, toast) => {
-    const t = await securityAppOf(server, mobile);
+    const t = await securityAppOf(env.server, mobile);
     await t.open(path);
     const check = t.top<CodeCheckPageModel>();
     check.getCode();
     await t.flush();
     takeToasts(t);
     // Four characters, then one deleted: setPwd follows the boxes, phoneChangPwd keeps the four.
-    const code = await sandboxCode(server.baseUrl, mobile);
+    const code = await sandboxCode(env.server.baseUrl, mobile);
     const wrong = code === '9999' ? '0000' : '9999';
     check.boxesChange(wrong);
     check.boxesChange(wrong.slice(0, 3));
@@ -127,7 +123,7 @@ describe('first setting', () => {
 
 describe('change with the old password', () => {
   it('leads on with any six digits, reports a wrong old one at the end, and restarts at the mine page', async () => {
-    const t = await securityAppOf(server, '13800000001');
+    const t = await securityAppOf(env.server, '13800000001');
     const pass = async (oldPwd: string, next: string) => {
       await t.open(PAY_PWD.inputPwd);
       const one = t.top<KeypadPageModel>();
@@ -160,7 +156,7 @@ describe('change with the old password', () => {
 describe('change with an SMS code', () => {
   it('proves the number, resets the password and switches to the mine tab', async () => {
     const mobile = '13800000002';
-    const t = await securityAppOf(server, mobile);
+    const t = await securityAppOf(env.server, mobile);
     await t.open(PAY_PWD.phoneChangPwd);
     await passCodeCheck(t, mobile);
     expect(t.topPath()).toBe(PAY_PWD.phoneNewsPwd);
@@ -189,8 +185,13 @@ describe('change with an SMS code', () => {
   });
 
   it('starts the flow again at an address that lost its digits (a reload)', async () => {
-    const t = await securityAppOf(server, '13800000002');
-    for (const path of [PAY_PWD.setNewssPwd, PAY_PWD.inputNewsPwd, PAY_PWD.inputSurePwd, PAY_PWD.phoneNewsSurePwd]) {
+    const t = await securityAppOf(env.server, '13800000002');
+    for (const path of [
+      PAY_PWD.setNewssPwd,
+      PAY_PWD.inputNewsPwd,
+      PAY_PWD.inputSurePwd,
+      PAY_PWD.phoneNewsSurePwd,
+    ]) {
       await t.open(path);
       expect(t.topPath()).toBe(PAY_PWD.entry);
     }
