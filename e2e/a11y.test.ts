@@ -4,7 +4,14 @@ import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
 import { startJourney, type Journey } from './src/journey';
-import { announcementId, bannerArticleId, courseNamed, firstPost, logIn } from './src/session';
+import {
+  announcementId,
+  bannerArticleId,
+  courseNamed,
+  firstPost,
+  logIn,
+  reviewedGoods,
+} from './src/session';
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -42,6 +49,20 @@ async function courseOrderSn(j: Journey, token: string, courseId: number): Promi
   return order.data?.order_sn ?? '';
 }
 
+/** The mall's pages, at a goods item with reviews of every kind and at one of its reviews. */
+async function mallPages(j: Journey): Promise<[string, string][]> {
+  const { id, review } = await reviewedGoods(j);
+  return [
+    ['mall', '#/pages/quorvelMall/quorvelMall'],
+    ['mall search', '#/pages/quorvelMall/search'],
+    ['mall results', `#/pages/quorvelMall/searchRes?result=${encodeURIComponent('笔')}`],
+    ['all goods', '#/pages/quorvelMall/allGoods'],
+    ['goods', `#/pages/quorvelMall/goodsDetail/goodsDetail?id=${id}`],
+    ['all reviews', `#/pages/quorvelMall/allComment/allComment?id=${id}`],
+    ['review', `#/pages/quorvelMall/allComment/commentDetail?id=${review}`],
+  ];
+}
+
 describe('accessibility of every built page', () => {
   it('logged out', async () => {
     journey = await startJourney();
@@ -51,6 +72,7 @@ describe('accessibility of every built page', () => {
     const findings = await auditAll(j, [
       ['guide', '#/pages/guidePage/guidePage'],
       ['home', '#/pages/index/index'],
+      ...(await mallPages(j)),
       ['mine', '#/pages/mine/mine'],
       ['login', '#/pages/form/login'],
       ['code login', '#/pages/form/codeLogin'],
@@ -99,6 +121,7 @@ describe('accessibility of every built page', () => {
     };
     const findings = await auditAll(j, [
       ['home', '#/pages/index/index'],
+      ...(await mallPages(j)),
       ['mine', '#/pages/mine/mine'],
       ['search', '#/pages/index/search'],
       ['course', `#/pages/index/courseDetail/courseDetail?id=${paid.id}`],

@@ -78,3 +78,17 @@ export async function bannerArticleId(j: Journey): Promise<number> {
     .limit(1);
   return row.id;
 }
+
+/** The demo goods item with reviews of every kind, and its newest review with pictures. */
+export async function reviewedGoods(j: Journey): Promise<{ id: number; review: number }> {
+  const found = await callEndpoint<PageReply<{ id: number }>>(j.server.app, 'goodsList', {
+    search: '学习好物礼盒',
+  });
+  const id = found.data!.data[0].id;
+  const reviews = await callEndpoint<{ info: PageReply<{ id: number }> }>(
+    j.server.app,
+    'goodsCommentList',
+    { goods_id: id, type: 2 },
+  );
+  return { id, review: reviews.data!.info.data[0].id };
+}

@@ -218,9 +218,22 @@ export const routes = [
     titleColor: 'white',
     pullDownRefresh: true,
   }),
-  page('/pages/quorvelMall/search', { title: '搜索' }),
-  page('/pages/quorvelMall/searchRes', { title: '搜索' }),
-  page('/pages/quorvelMall/goodsDetail/goodsDetail'),
+  page('/pages/quorvelMall/search', {
+    title: '搜索',
+    customHeader: true,
+    titleColor: 'white',
+    pullDownRefresh: false,
+  }),
+  page('/pages/quorvelMall/searchRes', {
+    title: '搜索',
+    customHeader: true,
+    titleColor: 'white',
+    pullDownRefresh: true,
+  }),
+  page('/pages/quorvelMall/goodsDetail/goodsDetail', {
+    customHeader: true,
+    pullDownRefresh: false,
+  }),
   page('/pages/quorvelMall/payGoods/payGoods', { title: '确认订单' }),
   page('/pages/quorvelMall/payGoods/cashier', { title: '收银台' }),
   page('/pages/systemMessage/systemMessage', { title: '系统消息', pullDownRefresh: true }),
@@ -269,6 +282,7 @@ export const routes = [
   }),
   page('/pages/index/member/member', { title: '会员专享', pullDownRefresh: true }),
   page('/pages/quorvelMall/allGoods', {
+    pullDownRefresh: true,
     titleColor: 'white',
     titleBackground: '#E32416',
     searchInput: {
@@ -280,8 +294,11 @@ export const routes = [
       disabled: false,
     },
   }),
-  page('/pages/quorvelMall/allComment/allComment', { title: '全部评价' }),
-  page('/pages/quorvelMall/allComment/commentDetail', { title: '评论详情' }),
+  page('/pages/quorvelMall/allComment/allComment', { title: '全部评价', pullDownRefresh: true }),
+  page('/pages/quorvelMall/allComment/commentDetail', {
+    title: '评论详情',
+    pullDownRefresh: false,
+  }),
   page('/pages/index/courseDetail/courseDetail', keyboardPage),
   page('/pages/index/courseDetail/payCourse', { title: '收银台', pullDownRefresh: false }),
   // The title is the course's name once the lesson has arrived.
