@@ -144,12 +144,18 @@ const endpoints: { key: EndpointKey; body: string }[] = [
   { key: 'getChapterDetail', body: 'course_id=1' },
   { key: 'getSearchList', body: new URLSearchParams({ page: '1', search: keyword }).toString() },
   { key: 'getMyCourseCommentList', body: 'page=1&course_id=1' },
+  // The mall tab's newest goods of the first category, and the all-goods page's price order.
+  { key: 'goodsList', body: 'page=1&limit=10&cid=1&sort=4&search=' },
+  { key: 'goodsList', body: 'page=1&limit=10&sort=2&search=' },
 ];
+/** A line's name: the key, and for a key measured twice its request. */
+const routeName = (e: (typeof endpoints)[number]) =>
+  endpoints.filter((o) => o.key === e.key).length > 1 ? `${e.key} (${e.body})` : e.key;
 
 async function loadEndpoints(base: string, token: string, threads = 1, inProcess = true) {
-  const out: Partial<Record<EndpointKey, Load>> = {};
+  const out: Record<string, Load> = {};
   for (const e of endpoints) {
-    out[e.key] = await load(
+    out[routeName(e)] = await load(
       {
         url: `${base}/api${endpointPaths[e.key]}`,
         body: e.body,
@@ -264,7 +270,7 @@ async function measure(label: string, database: Database, pgUrl?: string) {
   const large = await loadEndpoints(base, token);
   await app.close();
 
-  const workers: { workers: number; endpoints: Partial<Record<EndpointKey, Load>> }[] = [];
+  const workers: { workers: number; endpoints: Record<string, Load> }[] = [];
   if (pgUrl) {
     for (const n of [1, 2, 4]) {
       console.log(`${label}: the service with WORKERS=${n}…`);
@@ -320,26 +326,28 @@ const f2 = (n: number) => n.toFixed(2);
 lines.push(
   `Service benchmark: ${connections} connections, ${seconds} s per line, loopback; search keyword "${keyword}";`,
   `large catalogue: ${LARGE.courses} courses, ${LARGE.comments} comments, ${LARGE.users} users.`,
-  '"of one-query": throughput as a share of the bare route with one trivial query, same run;',
+  '"of bare": throughput as a share of the bare route, same run; "of one-query": as a share of the',
+  'bare route with one trivial query, same run;',
   '"of demo": the large catalogue\'s throughput as a share of the same endpoint on the demo data.',
   '',
   '"busy µs": main-thread busy time per request of the in-process service (less swayed by other load',
   'on the machine than req/s); "busy of one-query": the one-query route\'s busy time over this one.',
   '',
-  '| database | data | route | req/s | of one-query | of demo | p50 ms | p99 ms | errors | busy µs | busy of one-query |',
-  '|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|',
+  '| database | data | route | req/s | of bare | of one-query | of demo | p50 ms | p99 ms | errors | busy µs | busy of one-query |',
+  '|---|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
 );
 for (const r of results) {
   const row = (data: string, route: string, l: Load, demo?: Load) =>
     lines.push(
-      `| ${r.label} | ${data} | ${route} | ${f0(l.perSecond)} | ${f2(l.perSecond / r.oneQuery.perSecond)} | ${demo ? f2(l.perSecond / demo.perSecond) : ''} | ${f2(l.p50ms)} | ${f2(l.p99ms)} | ${l.errors} | ${f0(l.busyMicros ?? NaN)} | ${f2((r.oneQuery.busyMicros ?? NaN) / (l.busyMicros ?? NaN))} |`,
+      `| ${r.label} | ${data} | ${route} | ${f0(l.perSecond)} | ${f2(l.perSecond / r.bare.perSecond)} | ${f2(l.perSecond / r.oneQuery.perSecond)} | ${demo ? f2(l.perSecond / demo.perSecond) : ''} | ${f2(l.p50ms)} | ${f2(l.p99ms)} | ${l.errors} | ${f0(l.busyMicros ?? NaN)} | ${f2((r.oneQuery.busyMicros ?? NaN) / (l.busyMicros ?? NaN))} |`,
     );
   row('-', 'bare route', r.bare);
   row('-', 'bare route + one query', r.oneQuery);
-  for (const e of endpoints) row('demo', e.key, r.demo[e.key]!);
+  for (const e of endpoints) row('demo', routeName(e), r.demo[routeName(e)]);
   row('demo', 'getRecommentCourseList as a guest', r.guestList);
   row('demo', `balancePayment (${r.balancePayment.paidOrders} paid)`, r.balancePayment);
-  for (const e of endpoints) row('large', e.key, r.large[e.key]!, r.demo[e.key]);
+  for (const e of endpoints)
+    row('large', routeName(e), r.large[routeName(e)], r.demo[routeName(e)]);
 }
 for (const r of results.filter((x) => x.workers.length > 0)) {
   lines.push(
@@ -353,7 +361,7 @@ for (const r of results.filter((x) => x.workers.length > 0)) {
   lines.push(`|---|${r.workers.map(() => '---:').join('|')}|`);
   for (const e of endpoints) {
     lines.push(
-      `| ${e.key} | ${r.workers.map((w) => `${f0(w.endpoints[e.key]!.perSecond)} (${f2(w.endpoints[e.key]!.p99ms)})`).join(' | ')} |`,
+      `| ${routeName(e)} | ${r.workers.map((w) => `${f0(w.endpoints[routeName(e)].perSecond)} (${f2(w.endpoints[routeName(e)].p99ms)})`).join(' | ')} |`,
     );
   }
 }
