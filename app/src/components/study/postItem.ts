@@ -91,8 +91,6 @@ export interface PostItemActions {
   sharing: PostRecord | null;
   /** What the open share sheet shares. */
   shareObj: ShareRecord | '';
-  /** The pictures shown full screen and the one shown first, or null. */
-  preview: { urls: string[]; index: number } | null;
   goDetail(item: PostRecord): Promise<boolean>;
   goHomePage(item: PostRecord): Promise<boolean>;
   follows(item: PostRecord): Promise<void>;
@@ -128,7 +126,6 @@ export function postItemActions(
     source,
     sharing: null as PostRecord | null,
     shareObj: '' as ShareRecord | '',
-    preview: null as { urls: string[]; index: number } | null,
 
     goDetail(item: PostRecord) {
       return nav.open(POST_DETAIL_PAGE, source === '' ? { id: item.id } : { id: item.id, source });
@@ -190,7 +187,7 @@ export function postItemActions(
     },
 
     prevImg(addresses: string[], index: number) {
-      actions.preview = { urls: [...addresses], index };
+      platform.pickers.previewImage({ urls: [...addresses], current: index });
     },
 
     async shareSelect(id: ShareOptionId | null) {

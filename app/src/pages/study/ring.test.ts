@@ -100,6 +100,13 @@ describe('the post detail', () => {
     }
   });
 
+  it('a picture tap shows all pictures of the post full screen from that one', async () => {
+    const { t, page } = await openPost({ id: approved.id, source: 1 });
+    expect(page.pictures.length).toBeGreaterThan(1);
+    page.prevImg(page.pictures, 1);
+    expect(t.platform.pickers.previews).toEqual([{ urls: page.pictures, current: 1 }]);
+  });
+
   it('a post with no comments shows the count 0', async () => {
     const { page } = await openPost({ id: inReview.id, source: 3 }, author.storage);
     expect(page.total).toBe(0);

@@ -44,8 +44,6 @@ export interface RingPageModel {
   /** The follow button shows: the viewer is not the author (a guest counts as another). */
   readonly showFollow: boolean;
   readonly pictures: string[];
-  /** The pictures shown full screen and the one shown first, or null. */
-  preview: { urls: string[]; index: number } | null;
 
   getRingDetail(): Promise<void>;
   getCommentListData(): Promise<boolean>;
@@ -93,7 +91,6 @@ const ringPage: PageFactory<RingPageModel> = (ctx) => {
     shareObj: '' as ShareRecord | '',
     isShowModal: false,
     offline: false,
-    preview: null as { urls: string[]; index: number } | null,
     pending,
 
     get StatusBar(): number {
@@ -254,7 +251,7 @@ const ringPage: PageFactory<RingPageModel> = (ctx) => {
     },
 
     prevImg(addresses: string[], index: number) {
-      page.preview = { urls: [...addresses], index };
+      platform.pickers.previewImage({ urls: [...addresses], current: index });
     },
 
     goBack() {

@@ -162,6 +162,13 @@ describe('a guest on the feed', () => {
     expect(page.isShowPop).toBe(false);
   });
 
+  it("a card's picture shows all the post's pictures full screen from that one", async () => {
+    const { t, page } = await openFeed();
+    const post = page.ringList.find((p) => Array.isArray(p.image) && p.image.length > 1)!;
+    page.card.prevImg(post.image as string[], 1);
+    expect(t.platform.pickers.previews).toEqual([{ urls: post.image, current: 1 }]);
+  });
+
   it('sees the follow button on every card', async () => {
     const { page } = await openFeed();
     expect(page.ringList.every((p) => page.card.showsFollow(p))).toBe(true);
