@@ -158,6 +158,7 @@ describe('accessibility of every built page', () => {
       ['publish', '#/pages/study/release?source=1'],
       ['published', '#/pages/study/success'],
       ['edit a rejected post', '#/pages/message/editDetail?id=1&source=2'],
+      ['profile', '#/pages/mine/myData/myData'],
       ['coupons', '#/pages/mine/coupon/coupon'],
       ['my courses', '#/pages/mine/curriculum/curriculum'],
       ['sample chapters', '#/pages/mine/curriculum/myCourse'],

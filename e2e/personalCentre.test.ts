@@ -98,3 +98,42 @@ it('deletes two footprints', async () => {
     expect(await j.page.locator('.footprint__name', { hasText: name }).count()).toBe(0);
   expect(j.pageErrors).toEqual([]);
 });
+
+it('changes avatar and nickname and sees them on the mine tab', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  await logIn(j, DEMO);
+  await j.startAt('#/pages/mine/mine');
+  await exactText(j.page, '学员小陈').waitFor();
+  await j.page.getByRole('button', { name: '我的资料' }).click();
+  await expect.poll(() => j.address()).toContain('#/pages/mine/myData/myData');
+  const before = await j.page.getByAltText('当前头像').getAttribute('src');
+
+  const chooser = j.page.waitForEvent('filechooser');
+  await j.page.getByRole('button', { name: /头像/ }).click();
+  await (await chooser).setFiles(avatarPicture());
+  await j.page.getByRole('dialog', { name: '裁剪头像' }).waitFor();
+  await j.page.locator('cropper-selection').waitFor();
+  await keepScreenshot(j.page, 'avatar-cropper');
+  await button(j.page, '确定').click();
+  await expect
+    .poll(() => j.page.getByAltText('当前头像').getAttribute('src'), { timeout: 10000 })
+    .not.toBe(before);
+
+  await j.page.getByLabel('昵称').fill('小陈同学');
+  await button(j.page, '保存').click();
+  await expect.poll(() => j.address(), { timeout: 5000 }).toBe('#/pages/mine/mine');
+  await exactText(j.page, '小陈同学').waitFor();
+  const avatar = await j.page.locator('.mine__avatar img').getAttribute('src');
+  expect(avatar).not.toBe(before);
+  expect(avatar).toMatch(/^http/);
+  await keepScreenshot(j.page, 'mine-new-profile');
+  expect(j.pageErrors).toEqual([]);
+});
+
+/** A small PNG picture (an 8 × 8 red square) as a file to pick. */
+function avatarPicture() {
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGM4YGCAFTEMLQkARmxIAeJ265UAAAAASUVORK5CYII=';
+  return { name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') };
+}

@@ -9,7 +9,7 @@ import type {
 } from '@quorvel/contract';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { courseFootprints, courses, orders, users } from '../../db/schema';
+import { courseFootprints, courses, orders, uploadedPictures, users } from '../../db/schema';
 import { DEMO_GOODS_COLLECTED, DEMO_GOODS_VIEWED, demoViewed } from '../../db/seed/mine';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
@@ -246,9 +246,27 @@ describe('profile', () => {
     ['a blank nickname', { user_nickname: '   ', sex: 1 }],
     ['a nickname of 16 characters', { user_nickname: '一'.repeat(16), sex: 1 }],
     ['an unknown sex', { user_nickname: '小陈', sex: 3 }],
-    ['a picture that is not an upload of the caller', { user_nickname: '小陈', head_img: 12 }],
+    ['a picture nobody uploaded', { user_nickname: '小陈', head_img: 999999 }],
   ])('refuses %s', async (_, fields) => {
     expect((await call('changeUserInfo', fields)).code).not.toBe(1);
+  });
+
+  it('takes as avatar a picture the caller uploaded, never another user’s', async () => {
+    const [own, foreign] = await server.db.db
+      .insert(uploadedPictures)
+      .values([
+        { userId: me, stored: `u/${me}/avatar-own` },
+        { userId: other, stored: `u/${other}/avatar-theirs` },
+      ])
+      .returning();
+    expect(
+      await call('changeUserInfo', { user_nickname: '小陈', sex: 2, head_img: foreign.id }),
+    ).toMatchObject({ code: 0, msg: '头像图片无效,请重新上传' });
+    expect(
+      (await call('changeUserInfo', { user_nickname: '小陈', sex: 2, head_img: own.id })).code,
+    ).toBe(1);
+    const after = (await call<UserRecord>('getUserInfoList', { user_id: me })).data!;
+    expect(after.head_img).toMatch(/avatar-own$/);
   });
 });
 

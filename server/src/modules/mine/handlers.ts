@@ -1,6 +1,6 @@
 import { FOOTPRINT_DELETE_MAX, CollectionKind } from '@quorvel/contract';
 import { and, eq, gt, isNull } from 'drizzle-orm';
-import { userCoupons, users } from '../../db/schema';
+import { uploadedPictures, userCoupons, users } from '../../db/schema';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { findOwnOrder } from '../orders/queries';
@@ -36,8 +36,22 @@ export const mineHandlers: HandlerTable = {
     const nickname = fields.user_nickname.trim();
     if (nickname === '') return refused('请输入用户昵称');
     // An avatar is a picture the caller uploaded; 0 keeps the avatar they have.
-    if (fields.head_img !== 0) return refused('头像图片无效,请重新上传');
-    await db.update(users).set({ nickname, sex: fields.sex }).where(eq(users.id, user.userId));
+    let headImg: string | undefined;
+    if (fields.head_img !== 0) {
+      const [picture] = await db
+        .select({ stored: uploadedPictures.stored })
+        .from(uploadedPictures)
+        .where(
+          and(eq(uploadedPictures.id, fields.head_img), eq(uploadedPictures.userId, user.userId)),
+        )
+        .limit(1);
+      if (!picture) return refused('头像图片无效,请重新上传');
+      headImg = picture.stored;
+    }
+    await db
+      .update(users)
+      .set({ nickname, sex: fields.sex, ...(headImg === undefined ? {} : { headImg }) })
+      .where(eq(users.id, user.userId));
     return ok(null, '保存成功');
   }),
 
