@@ -11,6 +11,7 @@ import { mallEndpoints } from './mall';
 import { messageEndpoints } from './messages';
 import { mineEndpoints } from './mine';
 import { orderEndpoints } from './orders';
+import { feedbackEndpoints } from './feedback';
 import { plannedEndpoints } from './planned';
 import { securityEndpoints } from './security';
 import { walletEndpoints } from './wallet';
@@ -26,6 +27,7 @@ export const endpoints = {
   ...messageEndpoints,
   ...mineEndpoints,
   ...orderEndpoints,
+  ...feedbackEndpoints,
   ...plannedEndpoints,
   ...securityEndpoints,
   ...walletEndpoints,
@@ -52,5 +54,6 @@ export * from './home';
 export * from './wallet';
 export * from './messages';
 export * from './security';
+export * from './feedback';
 export * from './mall';
 export * from './mine';

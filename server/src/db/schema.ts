@@ -1018,3 +1018,31 @@ export const uploadedPictures = pgTable(
   },
   (t) => [index('uploaded_pictures_user_idx').on(t.userId)],
 );
+
+/** The kinds of feedback the operators offer, in their order. */
+export const feedbackTypes = pgTable('feedback_types', {
+  id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+  title: text('title').notNull().unique(),
+  sort: integer('sort').notNull().default(0),
+});
+
+/** Feedback a user sent: its type, text, contact and screenshots, and the operators' reply. */
+export const feedbacks = pgTable(
+  'feedbacks',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    userId: userRef(),
+    typeId: integer('type_id')
+      .notNull()
+      .references(() => feedbackTypes.id),
+    body: text('body').notNull(),
+    contact: text('contact').notNull().default(''),
+    /** The screenshots: paths under the service root, in the order they were sent. */
+    thumbs: text('thumbs').array().notNull().default(sql`'{}'::text[]`),
+    /** The operators' reply; '' while unanswered. */
+    reply: text('reply').notNull().default(''),
+    repliedAt: timestamp('replied_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('feedbacks_user_newest_idx').on(t.userId, t.createdAt.desc(), t.id.desc())],
+);

@@ -17,6 +17,7 @@ import { mineHandlers } from './mine/handlers';
 import { OrderKind, registerFulfilment } from './orders/fulfilment';
 import { orderHandlers } from './orders/handlers';
 import { payoutHandlers } from './payouts/handlers';
+import { feedbackHandlers } from './feedback/handlers';
 import { securityHandlers } from './security/handlers';
 import { settingsHandlers } from './settings/handlers';
 import { walletHandlers } from './wallet/handlers';
@@ -39,6 +40,7 @@ export const handlers: HandlerTable = {
   ...mineHandlers,
   ...orderHandlers,
   ...payoutHandlers,
+  ...feedbackHandlers,
   ...securityHandlers,
   ...settingsHandlers,
   ...walletHandlers,

@@ -40,6 +40,7 @@ import { seedAccounts } from './accounts';
 import { seedAddresses } from './addresses';
 import { seedDocuments } from './documents';
 import { seedAbout } from './about';
+import { seedFeedback, seedFeedbackTypes } from './feedback';
 import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
@@ -174,6 +175,7 @@ async function foundation(tx: Db): Promise<void> {
 export const baseSeedSteps: SeedStep[] = [
   { name: 'documents', apply: seedDocuments },
   { name: 'about', apply: seedAbout },
+  { name: 'feedback-types', apply: seedFeedbackTypes },
 ];
 
 /** The demo: content to look at and accounts with published passwords. */
@@ -189,6 +191,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'mall', apply: seedMall },
   { name: 'operators', apply: seedOperators },
   { name: 'mine', apply: seedMine },
+  { name: 'feedback', apply: seedFeedback },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {
