@@ -179,6 +179,13 @@ describe('accessibility of every built page', () => {
       ['payment password by old', '#/pages/mine/setUp/payPwd/inputPwd'],
       ['bound phone', '#/pages/mine/setUp/changeBindPhone/changeBindPhone'],
       ['new phone', '#/pages/mine/setUp/changeBindPhone/bindNewsPhone'],
+      ['membership', '#/pages/myMembers/myMembers'],
+      ['membership payment', `#/pages/myMembers/payMember?obj=${encodeURIComponent(JSON.stringify({ order_type: 4, product_id: 1, money: '199.00' }))}`],
+      ['membership paid', '#/pages/myMembers/paySuccess?payType=3'],
+      ['team', '#/pages/mine/myTeam/myTeam'],
+      ['team member', '#/pages/mine/myTeam/extension?id=1'],
+      ['promotion code', '#/pages/mine/myTeam/qr'],
+      ['promotion rules', '#/pages/mine/myTeam/rule'],
     ]);
     expect(findings).toEqual([]);
   });
