@@ -138,6 +138,8 @@ export const ConfigRecord = loose({
   /** The withdrawal rules (rich text from the operator) and the handling fee in percent. */
   withdraw_handling_instru: Type.Optional(Type.String()),
   withdraw_handling_fee: Type.Optional(Type.String()),
+  /** The promotion rules, rich text from the operator. */
+  money_ratio_instru: Type.Optional(Type.String()),
 });
 export type ConfigRecord = Loose<Static<typeof ConfigRecord>>;
 

@@ -4,6 +4,7 @@ import type { ChapterRecord, PageReply, PostRecord, UserRecord } from '@quorvel/
 import { callEndpoint } from '@quorvel/server/testing';
 import { desc, eq } from 'drizzle-orm';
 import { banners, messages } from '../../server/src/db/schema';
+import { expect } from 'vitest';
 import type { Journey } from './journey';
 
 export interface LoggedIn {
@@ -91,4 +92,18 @@ export async function reviewedGoods(j: Journey): Promise<{ id: number; review: n
     { goods_id: id, type: 2 },
   );
   return { id, review: reviews.data!.info.data[0].id };
+}
+
+/** The newest code the SMS sandbox holds for `mobile`, waiting until there is one. */
+export async function newestCode(j: Journey, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const reply = await fetch(`${j.server.baseUrl}/sandbox/sms?mobile=${mobile}`);
+      if (reply.status !== 200) return '';
+      code = ((await reply.json()) as { code: string }).code;
+      return code;
+    })
+    .toMatch(/^\d{4}$/);
+  return code;
 }

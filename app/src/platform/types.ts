@@ -343,6 +343,25 @@ export interface CacheService {
   remove(name: string): Promise<void>;
 }
 
+/** What a QR code holds and how it is drawn; sizes count 750 units across the screen. */
+export interface QrDrawing {
+  text: string;
+  size: number;
+  background: string;
+  foreground: string;
+  /** A picture drawn over the middle of the code, and its size. */
+  logo?: string;
+  logoSize?: number;
+  errorCorrection: 'L' | 'M' | 'Q' | 'H';
+}
+
+export interface QrService {
+  /** Draws the code and answers the drawn picture's address (a PNG). */
+  draw(drawing: QrDrawing): Promise<string>;
+  /** Keeps a drawn picture on the phone (in a browser: downloads the PNG). */
+  save(src: string, fileName: string): Promise<void>;
+}
+
 /** Every phone service. Later features add their interfaces here. */
 export interface Platform {
   storage: StorageService;
@@ -358,4 +377,5 @@ export interface Platform {
   location: LocationService;
   pickers: PickerService;
   cache: CacheService;
+  qr: QrService;
 }

@@ -14,6 +14,7 @@ import { orderEndpoints } from './orders';
 import { feedbackEndpoints } from './feedback';
 import { plannedEndpoints } from './planned';
 import { securityEndpoints } from './security';
+import { teamEndpoints } from './team';
 import { walletEndpoints } from './wallet';
 
 export const endpoints = {
@@ -30,6 +31,7 @@ export const endpoints = {
   ...feedbackEndpoints,
   ...plannedEndpoints,
   ...securityEndpoints,
+  ...teamEndpoints,
   ...walletEndpoints,
   // One path with getShareAdd, so one entry.
   getShareInfo: courseEndpoints.getShareAdd,
@@ -51,6 +53,7 @@ export * from './circle';
 export * from './console';
 export * from './courses';
 export * from './home';
+export * from './team';
 export * from './wallet';
 export * from './messages';
 export * from './security';

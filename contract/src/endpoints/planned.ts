@@ -5,9 +5,6 @@ import { apiUrls } from '../apiUrls';
 import { planned } from '../endpoint';
 
 export const plannedEndpoints = {
-  getMyPromotionCode: planned(apiUrls.getMyPromotionCode, 'login'),
-  getMyTeamList: planned(apiUrls.getMyTeamList, 'login'),
-  getMyTeamArrTwo: planned(apiUrls.getMyTeamArrTwo, 'login'),
   setOrderComment: planned(apiUrls.setOrderComment, 'login'),
   deleteOrder: planned(apiUrls.deleteOrder, 'login'),
   getConfirmReceipt: planned(apiUrls.getConfirmReceipt, 'login'),

@@ -20,6 +20,7 @@ import { payoutHandlers } from './payouts/handlers';
 import { feedbackHandlers } from './feedback/handlers';
 import { securityHandlers } from './security/handlers';
 import { settingsHandlers } from './settings/handlers';
+import { teamHandlers } from './team/handlers';
 import { walletHandlers } from './wallet/handlers';
 
 // What paying an order of each kind delivers, from the module that owns the kind.
@@ -42,6 +43,7 @@ export const handlers: HandlerTable = {
   ...payoutHandlers,
   ...feedbackHandlers,
   ...securityHandlers,
+  ...teamHandlers,
   ...settingsHandlers,
   ...walletHandlers,
 };

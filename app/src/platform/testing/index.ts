@@ -6,6 +6,7 @@ import { TestingFeedback } from './feedback';
 import { TestingHttp } from './http';
 import { TestingLocation } from './location';
 import { TestingMedia } from './media';
+import { TestingQr } from './qr';
 import { TestingOAuth } from './oauth';
 import { TestingPayment } from './payment';
 import { TestingPickers } from './pickers';
@@ -26,6 +27,7 @@ export {
 } from './http';
 export { TestingLocation } from './location';
 export { TestingMedia, TestingMediaPlayer, type MediaCall } from './media';
+export { TestingQr } from './qr';
 export { TestingOAuth, type OAuthCall } from './oauth';
 export { TestingPayment, type PaymentCall } from './payment';
 export { TestingPickers, testFile, type PickCall } from './pickers';
@@ -44,6 +46,7 @@ export interface TestingPlatform extends Platform {
   share: TestingShare;
   clipboard: TestingClipboard;
   media: TestingMedia;
+  qr: TestingQr;
   location: TestingLocation;
   pickers: TestingPickers;
   cache: TestingCache;
@@ -68,6 +71,7 @@ export function createTestingPlatform(options: TestingPlatformOptions = {}): Tes
     share: new TestingShare(),
     clipboard: new TestingClipboard(),
     media: new TestingMedia(),
+    qr: new TestingQr(),
     location: new TestingLocation(),
     pickers: new TestingPickers(),
     cache: new TestingCache(),

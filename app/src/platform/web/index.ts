@@ -8,6 +8,7 @@ import { WebFeedback } from './feedback';
 import { WebHttp } from './http';
 import { WebLocation } from './location';
 import { WebMedia } from './media';
+import { WebQr } from './qr';
 import { WebOAuth } from './oauth';
 import { WebPayment } from './payment';
 import { WebPickers } from './pickers';
@@ -50,6 +51,7 @@ export function createWebPlatform(
     share: new WebShare({ serviceRoot }, win),
     clipboard: new WebClipboard(win),
     media: new WebMedia(win.document),
+    qr: new WebQr(win),
     location: new WebLocation({ serviceRoot }, win.document),
     pickers: new WebPickers(win.document),
     cache: new WebCache(win),

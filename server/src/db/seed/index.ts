@@ -45,6 +45,7 @@ import { seedCouponGifts } from './coupons';
 import { seedLessons } from './lessons';
 import { seedWallet } from './wallet';
 import { seedCircle } from './circle';
+import { seedTeam } from './team';
 import { seedMall } from './mall';
 import { seedOperators } from './operators';
 import { seedMine } from './mine';
@@ -188,6 +189,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'addresses', apply: seedAddresses },
   { name: 'memberships', apply: seedMemberships },
   { name: 'circle', apply: seedCircle },
+  { name: 'team', apply: seedTeam },
   { name: 'mall', apply: seedMall },
   { name: 'operators', apply: seedOperators },
   { name: 'mine', apply: seedMine },

@@ -7,6 +7,7 @@ import type { Db } from '../../db/database';
 import { orders, userCoupons } from '../../db/schema';
 import { checkPayPassword, type PayPasswordCheck } from '../security/payPassword';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
+import { bookCommissions } from '../team/commissions';
 import { fulfilmentOf } from './fulfilment';
 import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './queries';
 
@@ -56,6 +57,9 @@ export async function markOrderPaid(
   }
 
   if (!(await fulfilmentOf(order).fulfil(tx, order, now))) throw new PaymentRefused('owned');
+  // The inviters' shares of what was paid, in the same transaction.
+  const share = { id: order.id, userId: order.userId, paidCents: order.payableCents };
+  await bookCommissions(tx, share, now);
 }
 
 async function settle<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T | PaymentRefused> {

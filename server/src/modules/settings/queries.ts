@@ -15,6 +15,8 @@ const publicSettings = {
   /** The withdrawal rules (HTML) and the handling fee in percent, for the withdrawal page. */
   withdraw_handling_instru: 'text',
   withdraw_handling_fee: 'text',
+  /** The promotion rules (HTML), for the team's rule page. */
+  money_ratio_instru: 'text',
   /** The membership's privileges and its rules, rich text from the operator. */
   instru: 'text',
   vip: 'text',

@@ -34,6 +34,8 @@ function movementText(m: {
       return `提现至${accountName(m.accountType ?? 0)}（手续费 ${yuan(m.feeCents ?? 0)} 元）`;
     case LedgerKind.withdrawalReturn:
       return '提现未通过，金额退回';
+    case LedgerKind.commission:
+      return '推广佣金';
     default:
       return '平台调整';
   }

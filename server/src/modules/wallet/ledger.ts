@@ -13,6 +13,7 @@ import { balanceLedger, users } from '../../db/schema';
  * - adjustment: a correction by the operators; no row.
  * - withdrawal: the amount of a withdrawal, held when it is asked for (debit); the withdrawal.
  * - withdrawal_return: a rejected withdrawal's amount given back (credit); the withdrawal.
+ * - commission: a share of an order the user's invitee (or their invitee) paid (credit); the order.
  */
 export const LedgerKind = {
   opening: 'opening',
@@ -20,6 +21,7 @@ export const LedgerKind = {
   adjustment: 'adjustment',
   withdrawal: 'withdrawal',
   withdrawalReturn: 'withdrawal_return',
+  commission: 'commission',
 } as const;
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
 
