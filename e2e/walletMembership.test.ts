@@ -1,14 +1,18 @@
-// The wallet, the membership and the referral team as a person meets them at phone size: a
-// withdrawal held with its fee in the history; a membership bought from the balance that opens a
-// members-only lesson at once; a friend invited through the promotion address who shows up in the
+// The wallet, the membership and the referral team as a person meets them at phone size: an
+// Alipay account bound with a code from the SMS sandbox and a withdrawal held with its fee in the
+// history; a membership bought from the balance that opens a members-only lesson at once; a friend invited through the promotion address who shows up in the
 // team with their spending, and the commission in the inviter's history.
 import type { PromotionRecord } from '@quorvel/contract';
 import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
+import { png } from './src/pictures';
 import { startJourney, type Journey } from './src/journey';
 import { button, exactText, text } from './src/screen';
 import { courseNamed, logIn, newestCode } from './src/session';
+
+/** A payment-collection QR code as the album holds it. */
+const QR_PICTURE = png(240, [30, 30, 30]);
 
 let journey: Journey | undefined;
 afterEach(async () => {
@@ -16,15 +20,37 @@ afterEach(async () => {
   journey = undefined;
 });
 
-it('withdraws 100.00 to the bound Alipay account and sees the held amount and its fee in the history', async () => {
+it('binds an Alipay account with a code from the sandbox, withdraws 100.00 and sees the held amount and its fee in the history', async () => {
   journey = await startJourney({ returning: true });
   const j = journey;
   const { page } = j;
-  await logIn(j, '13800000001');
+  // The demo member has no payout account yet.
+  await logIn(j, '13800000002');
   await j.startAt('#/pages/mine/wallet/wallet');
   await exactText(page, '可提现余额(元)').waitFor();
   await exactText(page, '1000.00').waitFor();
-  await keepScreenshot(page, 'wallet');
+  await button(page, '提现').click();
+  await text(page, '提现前请先绑定账号').waitFor();
+  await keepScreenshot(page, 'wallet-bind-first');
+  await page.locator('.van-dialog__confirm').filter({ visible: true }).click();
+  await expect.poll(() => j.address()).toBe('#/pages/mine/wallet/bindAccount');
+  await button(page, '支付宝').click();
+  await expect.poll(() => j.address()).toBe('#/pages/mine/wallet/bindAli');
+
+  await button(page, '获取验证码').click();
+  await text(page, '发送成功').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(await newestCode(j, '13800000002'));
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '上传二维码').click();
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: QR_PICTURE });
+  await page.getByPlaceholder('请输入真实姓名').fill('林小会');
+  await button(page, '提交').click();
+  await text(page, '绑定成功').waitFor();
+  await keepScreenshot(page, 'bind-alipay');
+  await expect.poll(() => j.address(), { timeout: 5000 }).toBe('#/pages/mine/wallet/bindAccount');
+  await page.goBack();
+  await expect.poll(() => j.address()).toBe('#/pages/mine/wallet/wallet');
+
   await button(page, '提现').click();
   await expect.poll(() => j.address()).toBe('#/pages/mine/wallet/withdrawal');
   await text(page, '提现收取0.6%的手续费').waitFor();

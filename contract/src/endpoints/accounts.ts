@@ -95,6 +95,9 @@ export const accountEndpoints = {
       mobile,
       type: int({ oneOf: SMS_PURPOSES, label: '验证码类型' }),
       is_test: int({ optional: true, label: '测试标记' }),
+      /** Sent by the payout-account pages; a code always goes to the number given, and binding
+       * checks it against the caller's own number. */
+      user_id: int({ optional: true, label: '用户编号' }),
     },
     reply: NoData,
   }),
