@@ -140,13 +140,6 @@ describe('accessibility of every built page', () => {
       ],
       ['circle', '#/pages/study/study'],
       ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
-      ['wallet', '#/pages/mine/wallet/wallet'],
-      ['balance history', '#/pages/mine/wallet/balance'],
-      ['withdrawal history', '#/pages/mine/wallet/detailed'],
-      ['withdrawal', '#/pages/mine/wallet/withdrawal'],
-      ['payout accounts', '#/pages/mine/wallet/bindAccount'],
-      ['bind Alipay', '#/pages/mine/wallet/bindAli'],
-      ['bind WeChat', '#/pages/mine/wallet/bingWX'],
       ['fans', '#/pages/mine/fans/fans'],
       ['follows', '#/pages/mine/follow/follow'],
       ['footprints', '#/pages/mine/footprint/footprint'],
@@ -182,8 +175,29 @@ describe('accessibility of every built page', () => {
       ['payment password by old', '#/pages/mine/setUp/payPwd/inputPwd'],
       ['bound phone', '#/pages/mine/setUp/changeBindPhone/changeBindPhone'],
       ['new phone', '#/pages/mine/setUp/changeBindPhone/bindNewsPhone'],
+    ]);
+    expect(findings).toEqual([]);
+  });
+
+  // The wallet, membership and team pages in a run of their own: one run for every page would
+  // outlast a test's time on a busy machine.
+  it('logged in: wallet, membership and team', async () => {
+    journey = await startJourney({ returning: true });
+    const j = journey;
+    await logIn(j, '13800000002');
+    const order = encodeURIComponent(
+      JSON.stringify({ order_type: 4, product_id: 1, money: '199.00' }),
+    );
+    const findings = await auditAll(j, [
+      ['wallet', '#/pages/mine/wallet/wallet'],
+      ['balance history', '#/pages/mine/wallet/balance'],
+      ['withdrawal history', '#/pages/mine/wallet/detailed'],
+      ['withdrawal', '#/pages/mine/wallet/withdrawal'],
+      ['payout accounts', '#/pages/mine/wallet/bindAccount'],
+      ['bind Alipay', '#/pages/mine/wallet/bindAli'],
+      ['bind WeChat', '#/pages/mine/wallet/bingWX'],
       ['membership', '#/pages/myMembers/myMembers'],
-      ['membership payment', `#/pages/myMembers/payMember?obj=${encodeURIComponent(JSON.stringify({ order_type: 4, product_id: 1, money: '199.00' }))}`],
+      ['membership payment', `#/pages/myMembers/payMember?obj=${order}`],
       ['membership paid', '#/pages/myMembers/paySuccess?payType=3'],
       ['team', '#/pages/mine/myTeam/myTeam'],
       ['team member', '#/pages/mine/myTeam/extension?id=1'],
