@@ -49,6 +49,17 @@ export const courseEndpoints = {
     reply: coursePage,
   }),
 
+  /**
+   * One category's courses, newest first, paged: a sub-category's by its id, the members'
+   * category's by 1, every course by 0.
+   */
+  getClassifiCourseList: endpoint({
+    path: apiUrls.getClassifiCourseList,
+    auth: 'optional',
+    fields: { ...paging(), cate_id: int({ min: 0, label: '分类' }) },
+    reply: coursePage,
+  }),
+
   getCourseDetail: endpoint({
     path: apiUrls.getCourseDetail,
     auth: 'optional',

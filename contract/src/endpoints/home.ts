@@ -64,6 +64,17 @@ export const homeEndpoints = {
     reply: PageOf(CouponRecord),
   }),
 
+  /**
+   * The caller's unused, unexpired coupons that apply to an order of `money` yuan (from the
+   * coupon's minimum on), the largest discount first.
+   */
+  getSelectCoupon: endpoint({
+    path: apiUrls.getSelectCoupon,
+    auth: 'login',
+    fields: { money: text({ label: '订单金额', max: 16, pattern: /^\d{1,7}(\.\d{1,2})?$/ }) },
+    reply: Type.Array(CouponRecord),
+  }),
+
   /** A user's counters; guests see another user's public counts too (the user homepage). */
   getMineNumber: endpoint({
     path: apiUrls.getMineNumber,

@@ -12,8 +12,6 @@ export const plannedEndpoints = {
   cancelOrder: planned(apiUrls.cancelOrder, 'login'),
   getMyOrderList: planned(apiUrls.getMyOrderList, 'login'),
   buildOrder: planned(apiUrls.buildOrder, 'login'),
-  getSelectCoupon: planned(apiUrls.getSelectCoupon, 'login'),
   cancelOrderArr: planned(apiUrls.cancelOrderArr, 'login'),
   getLogistics: planned(apiUrls.getLogistics, 'login'),
-  getClassifiCourseList: planned(apiUrls.getClassifiCourseList, 'optional'),
 };

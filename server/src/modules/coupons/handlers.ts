@@ -1,6 +1,7 @@
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
-import { homeCoupons, myCoupons, receiveCoupon } from './queries';
+import { centsOfText } from '../wallet/rules';
+import { applicableCoupons, homeCoupons, myCoupons, receiveCoupon } from './queries';
 
 const refusals = {
   unknown: '优惠券不存在',
@@ -21,5 +22,11 @@ export const couponHandlers: HandlerTable = {
   /** The user's own coupons by state (0 all, 1 unused, 3 used, 4 expired), paged. */
   getMyCouponList: defineHandler('getMyCouponList', async ({ db, user, fields, clock }) => {
     return ok(await myCoupons(db, { userId: user.userId, ...fields, now: clock.now() }));
+  }),
+
+  getSelectCoupon: defineHandler('getSelectCoupon', async ({ db, user, fields, clock }) => {
+    // The field's pattern has checked the shape, so the amount always reads.
+    const cents = centsOfText(fields.money)!;
+    return ok(await applicableCoupons(db, user.userId, cents, clock.now()));
   }),
 };

@@ -1,10 +1,11 @@
 import type { CouponRecord, HomeCouponRecord, PageReply } from '@quorvel/contract';
-import { and, asc, eq, gt, isNotNull, isNull, lt, lte, or, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, isNotNull, isNull, lt, lte, or, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { pageTotal, windowTotal } from '../../db/paging';
 import { coupons, orders, userCoupons } from '../../db/schema';
 import { chinaDateTime } from '../../lib/chinaTime';
 import { yuan } from '../../lib/money';
+import { couponProblem } from '../orders/amounts';
 
 const DAY = 86_400_000;
 
@@ -115,6 +116,15 @@ function lastValidDay(expiresAt: Date): string {
   return chinaDateTime(new Date(expiresAt.getTime() - 1)).slice(0, 10);
 }
 
+/** A held coupon's state at `now`, as the coupon list sends it. */
+function couponState(now: Date) {
+  return sql<number>`case when ${userCoupons.usedAt} is not null then ${COUPON_USED}
+    when ${userCoupons.expiresAt} <= ${now.toISOString()}::timestamptz then ${COUPON_EXPIRED}
+    when exists (select 1 from ${orders} where ${orders.userCouponId} = ${userCoupons.id}
+      and ${orders.payStatus} = 0) then ${COUPON_HELD}
+    else ${COUPON_UNUSED} end`.mapWith(Number);
+}
+
 /**
  * One page of the user's own coupons, soonest to expire first. `status` 0 lists all of them,
  * 1 the unused ones still valid (held ones among them), 3 the used ones, 4 those that expired unused.
@@ -124,11 +134,7 @@ export async function myCoupons(
   options: { userId: number; status: number; page: number; limit: number; now: Date },
 ): Promise<PageReply<CouponRecord & { content: string; status: number }>> {
   const { userId, status, page, limit, now } = options;
-  const state = sql<number>`case when ${userCoupons.usedAt} is not null then ${COUPON_USED}
-    when ${userCoupons.expiresAt} <= ${now.toISOString()}::timestamptz then ${COUPON_EXPIRED}
-    when exists (select 1 from ${orders} where ${orders.userCouponId} = ${userCoupons.id}
-      and ${orders.payStatus} = 0) then ${COUPON_HELD}
-    else ${COUPON_UNUSED} end`.mapWith(Number);
+  const state = couponState(now);
   const byStatus = {
     0: undefined,
     [COUPON_UNUSED]: and(isNull(userCoupons.usedAt), gt(userCoupons.expiresAt, now)),
@@ -166,4 +172,49 @@ export async function myCoupons(
       status: r.state,
     })),
   };
+}
+
+/**
+ * The user's coupons that an order of `amountCents` could use now, by the order's own rule
+ * (unused, unexpired, from the minimum on): the largest discount first, then the soonest to expire.
+ * A coupon taken off an unpaid order is among them (status 2), as an order may still use it.
+ */
+export async function applicableCoupons(
+  db: Db,
+  userId: number,
+  amountCents: number,
+  now: Date,
+): Promise<(CouponRecord & { content: string; status: number })[]> {
+  const rows = await db
+    .select({
+      id: userCoupons.id,
+      name: coupons.name,
+      moneyCents: coupons.moneyCents,
+      minOrderCents: coupons.minOrderCents,
+      expiresAt: userCoupons.expiresAt,
+      usedAt: userCoupons.usedAt,
+      state: couponState(now),
+    })
+    .from(userCoupons)
+    .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
+    .where(
+      and(
+        eq(userCoupons.userId, userId),
+        isNull(userCoupons.usedAt),
+        gt(userCoupons.expiresAt, now),
+        lte(coupons.minOrderCents, amountCents),
+      ),
+    )
+    .orderBy(desc(coupons.moneyCents), asc(userCoupons.expiresAt), asc(userCoupons.id));
+  return rows
+    .filter((r) => couponProblem(amountCents, r, now) === null)
+    .map((r) => ({
+      id: r.id,
+      name: r.name,
+      money: yuan(r.moneyCents),
+      min_order_money: yuan(r.minOrderCents),
+      end_time: lastValidDay(r.expiresAt),
+      content: '',
+      status: r.state,
+    }));
 }

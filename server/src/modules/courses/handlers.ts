@@ -1,5 +1,5 @@
 import type { CourseCommentPage } from '@quorvel/contract';
-import { defineHandler, type HandlerTable } from '../../http/handler';
+import { defineHandler, type HandlerTable, type PublicUrls } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { lessonRefusal } from './access';
 import { collectCourse, uncollectCourse } from './collections';
@@ -14,6 +14,21 @@ import { countPostShare } from '../circle/reactions';
 import { recordCourseView } from '../mine/history';
 
 const NO_COURSE = '课程不存在';
+
+/** The category, page and viewer of a course list call, as searchCourses takes them. */
+function scopeOf(
+  fields: { cate_id: number; page: number; limit: number },
+  user: { userId: number } | null,
+  urls: PublicUrls,
+) {
+  return {
+    cateId: fields.cate_id,
+    page: fields.page,
+    limit: fields.limit,
+    viewerId: user?.userId ?? null,
+    urls,
+  };
+}
 const NO_CHAPTER = '章节不存在';
 
 export const courseHandlers: HandlerTable = {
@@ -25,17 +40,20 @@ export const courseHandlers: HandlerTable = {
     return ok(await listSubCategories(db, fields.cate_id, urls));
   }),
 
-  getRecommentCourseList: defineHandler('getRecommentCourseList', async ({ db, fields, user, urls }) => {
-    return ok(
-      await newestCourses(db, {
-        categoryId: fields.cate_id,
-        page: fields.page,
-        limit: fields.limit,
-        viewerId: user?.userId ?? null,
-        urls,
-      }),
-    );
-  }),
+  getRecommentCourseList: defineHandler(
+    'getRecommentCourseList',
+    async ({ db, fields, user, urls }) => {
+      return ok(
+        await newestCourses(db, {
+          categoryId: fields.cate_id,
+          page: fields.page,
+          limit: fields.limit,
+          viewerId: user?.userId ?? null,
+          urls,
+        }),
+      );
+    },
+  ),
 
   getCourseDetail: defineHandler('getCourseDetail', async ({ db, fields, user, urls, clock }) => {
     const record = await courseDetail(db, fields.course_id, user?.userId ?? null, urls);
@@ -48,26 +66,28 @@ export const courseHandlers: HandlerTable = {
   getChapterDetail: defineHandler('getChapterDetail', async ({ db, fields, user }) => {
     const list = await courseChapters(db, fields.course_id, user?.userId ?? null);
     // An empty list may be a course without chapters or no course at all: only then ask which.
-    if (list.length === 0 && !(await courseExists(db, fields.course_id)))
-      return refused(NO_COURSE);
+    if (list.length === 0 && !(await courseExists(db, fields.course_id))) return refused(NO_COURSE);
     return ok(list);
   }),
 
-  getChapterListDetail: defineHandler('getChapterListDetail', async ({ db, fields, user, urls, clock }) => {
-    const viewerId = user?.userId ?? null;
-    const lesson = await lessonOf(
-      db,
-      fields.section_id,
-      fields.course_id,
-      viewerId,
-      urls,
-      clock.now(),
-    );
-    if (!lesson) return refused(NO_CHAPTER);
-    const refusal = lessonRefusal({ ...lesson, viewerId });
-    if (refusal) return refused(refusal.msg, refusal.code);
-    return ok(await withMediaLink(db, lesson, urls, clock.now()));
-  }),
+  getChapterListDetail: defineHandler(
+    'getChapterListDetail',
+    async ({ db, fields, user, urls, clock }) => {
+      const viewerId = user?.userId ?? null;
+      const lesson = await lessonOf(
+        db,
+        fields.section_id,
+        fields.course_id,
+        viewerId,
+        urls,
+        clock.now(),
+      );
+      if (!lesson) return refused(NO_CHAPTER);
+      const refusal = lessonRefusal({ ...lesson, viewerId });
+      if (refusal) return refused(refusal.msg, refusal.code);
+      return ok(await withMediaLink(db, lesson, urls, clock.now()));
+    },
+  ),
 
   addStudySpeed: defineHandler('addStudySpeed', async ({ db, fields, user, urls, clock }) => {
     const at = clock.now();
@@ -133,15 +153,14 @@ export const courseHandlers: HandlerTable = {
   }),
 
   getSearchList: defineHandler('getSearchList', async ({ db, fields, user, urls }) => {
-    return ok(
-      await searchCourses(db, {
-        keyword: fields.search,
-        cateId: fields.cate_id,
-        page: fields.page,
-        limit: fields.limit,
-        viewerId: user?.userId ?? null,
-        urls,
-      }),
-    );
+    return ok(await searchCourses(db, { keyword: fields.search, ...scopeOf(fields, user, urls) }));
   }),
+
+  /** A category's courses: the search's scopes (sub-category, members' category, all) without a keyword. */
+  getClassifiCourseList: defineHandler(
+    'getClassifiCourseList',
+    async ({ db, fields, user, urls }) => {
+      return ok(await searchCourses(db, { keyword: '', ...scopeOf(fields, user, urls) }));
+    },
+  ),
 };

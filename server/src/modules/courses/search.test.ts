@@ -125,3 +125,37 @@ it('offers the popular search terms in the configuration record', async () => {
     '面试',
   ]);
 });
+
+describe('getClassifiCourseList', () => {
+  const list = async (fields: Record<string, string | number>, token = '') =>
+    callEndpoint<PageReply<CourseRecord>>(server.app, 'getClassifiCourseList', fields, token);
+
+  it('lists a sub-category’s courses newest first, as the search does without a keyword', async () => {
+    const office = await subCategoryId(2, '办公软件');
+    const first = (await list({ page: 1, limit: 1, cate_id: office })).data!;
+    expect(names(first)).toEqual(['Excel 数据透视表实战']);
+    expect(first.total).toBe(2);
+    expect(names((await list({ page: 2, limit: 1, cate_id: office })).data!)).toEqual([
+      'PPT 设计美化技巧',
+    ]);
+    expect((await list({ page: 3, limit: 1, cate_id: office })).data).toEqual({
+      data: [],
+      total: 2,
+    });
+  });
+
+  it('lists the members’ category whole, with is_buy for the viewer', async () => {
+    const token = await server.openSession('13800000002');
+    const page = (await list({ page: 1, limit: 50, cate_id: 1 }, token)).data!;
+    expect(page).toEqual(await search({ page: 1, limit: 50, cate_id: 1 }, token));
+    expect(names(page)).toEqual(demoCourses.filter((c) => c.category === 1).map((c) => c.name));
+  });
+
+  it.each([
+    [{ page: 1 }, '分类不能为空'],
+    [{ page: 1, cate_id: -1 }, '分类不能小于 0'],
+    [{ page: 0, cate_id: 1 }, '页码不能小于 1'],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await list(fields)).toEqual({ code: 0, msg });
+  });
+});
