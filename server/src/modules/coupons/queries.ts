@@ -125,6 +125,37 @@ function couponState(now: Date) {
     else ${COUPON_UNUSED} end`.mapWith(Number);
 }
 
+/** The columns of a held coupon as the lists send it. */
+function heldCouponColumns(now: Date) {
+  return {
+    id: userCoupons.id,
+    name: coupons.name,
+    moneyCents: coupons.moneyCents,
+    minOrderCents: coupons.minOrderCents,
+    expiresAt: userCoupons.expiresAt,
+    state: couponState(now),
+  };
+}
+
+function heldCouponRecord(r: {
+  id: number;
+  name: string;
+  moneyCents: number;
+  minOrderCents: number;
+  expiresAt: Date;
+  state: number;
+}): CouponRecord & { content: string; status: number } {
+  return {
+    id: r.id,
+    name: r.name,
+    money: yuan(r.moneyCents),
+    min_order_money: yuan(r.minOrderCents),
+    end_time: lastValidDay(r.expiresAt),
+    content: '',
+    status: r.state,
+  };
+}
+
 /**
  * One page of the user's own coupons, soonest to expire first. `status` 0 lists all of them,
  * 1 the unused ones still valid (held ones among them), 3 the used ones, 4 those that expired unused.
@@ -134,7 +165,6 @@ export async function myCoupons(
   options: { userId: number; status: number; page: number; limit: number; now: Date },
 ): Promise<PageReply<CouponRecord & { content: string; status: number }>> {
   const { userId, status, page, limit, now } = options;
-  const state = couponState(now);
   const byStatus = {
     0: undefined,
     [COUPON_UNUSED]: and(isNull(userCoupons.usedAt), gt(userCoupons.expiresAt, now)),
@@ -144,15 +174,7 @@ export async function myCoupons(
   if (!Object.hasOwn(byStatus, status)) return { data: [], total: 0 };
   const where = and(eq(userCoupons.userId, userId), byStatus[status]);
   const rows = await db
-    .select({
-      id: userCoupons.id,
-      name: coupons.name,
-      moneyCents: coupons.moneyCents,
-      minOrderCents: coupons.minOrderCents,
-      expiresAt: userCoupons.expiresAt,
-      state,
-      total: windowTotal,
-    })
+    .select({ ...heldCouponColumns(now), total: windowTotal })
     .from(userCoupons)
     .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
     .where(where)
@@ -162,15 +184,7 @@ export async function myCoupons(
   const total = await pageTotal(db, rows, userCoupons, where);
   return {
     total,
-    data: rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      money: yuan(r.moneyCents),
-      min_order_money: yuan(r.minOrderCents),
-      end_time: lastValidDay(r.expiresAt),
-      content: '',
-      status: r.state,
-    })),
+    data: rows.map(heldCouponRecord),
   };
 }
 
@@ -186,15 +200,7 @@ export async function applicableCoupons(
   now: Date,
 ): Promise<(CouponRecord & { content: string; status: number })[]> {
   const rows = await db
-    .select({
-      id: userCoupons.id,
-      name: coupons.name,
-      moneyCents: coupons.moneyCents,
-      minOrderCents: coupons.minOrderCents,
-      expiresAt: userCoupons.expiresAt,
-      usedAt: userCoupons.usedAt,
-      state: couponState(now),
-    })
+    .select({ ...heldCouponColumns(now), usedAt: userCoupons.usedAt })
     .from(userCoupons)
     .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
     .where(
@@ -206,15 +212,5 @@ export async function applicableCoupons(
       ),
     )
     .orderBy(desc(coupons.moneyCents), asc(userCoupons.expiresAt), asc(userCoupons.id));
-  return rows
-    .filter((r) => couponProblem(amountCents, r, now) === null)
-    .map((r) => ({
-      id: r.id,
-      name: r.name,
-      money: yuan(r.moneyCents),
-      min_order_money: yuan(r.minOrderCents),
-      end_time: lastValidDay(r.expiresAt),
-      content: '',
-      status: r.state,
-    }));
+  return rows.filter((r) => couponProblem(amountCents, r, now) === null).map(heldCouponRecord);
 }
