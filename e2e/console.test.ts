@@ -98,3 +98,24 @@ it('every desk passes axe, and the withdrawal desk pays out the demo user\'s wit
   expect(notices.data!.data[0].title).toBe('提现已打款');
   expect(pageErrors).toEqual([]);
 });
+
+it('an operator changes the membership price on the settings desk, and the app offers that price', async () => {
+  await page.evaluate(() => sessionStorage.clear());
+  await logIn();
+  await page.getByRole('menuitem', { name: '系统设置' }).click();
+  const price = page.getByLabel('会员价格');
+  await expect.poll(() => price.inputValue()).toBe('199.00');
+  expect(await audit(page, 'settings desk')).toEqual([]);
+
+  await price.fill('0');
+  await page.getByRole('button', { name: '保存设置' }).click();
+  await expect.poll(() => page.getByText('会员价格须大于 0').count()).toBe(1);
+  await price.fill('158');
+  await page.getByRole('button', { name: '保存设置' }).click();
+  await expect.poll(() => price.inputValue()).toBe('158.00');
+  await keepScreenshot(page, 'console-settings');
+
+  const config = await callEndpoint<{ vip_money: string }>(server.app, 'getToConfigure');
+  expect(config.data!.vip_money).toBe('158.00');
+  expect(pageErrors).toEqual([]);
+});

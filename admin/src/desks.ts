@@ -15,5 +15,6 @@ export const desks: Desk[] = [
   { key: 'circle', title: '学习圈设置', view: () => import('./desks/circleSetupDesk.vue') },
   { key: 'withdrawals', title: '提现审核', view: () => import('./desks/withdrawalsDesk.vue') },
   { key: 'users', title: '用户与余额', view: () => import('./desks/usersDesk.vue') },
+  { key: 'settings', title: '系统设置', view: () => import('./desks/settingsDesk.vue') },
   { key: 'actions', title: '操作日志', view: () => import('./desks/actionsDesk.vue') },
 ];

@@ -29,6 +29,9 @@ export const consoleUrls = {
   adminRejectWithdrawal: `${CONSOLE}/withdrawals/reject`,
   adminUsers: `${CONSOLE}/users`,
   adminUserLedger: `${CONSOLE}/users/ledger`,
+  // The app's settings: membership, withdrawal rules, about page.
+  adminSettings: `${CONSOLE}/settings`,
+  adminSaveSettings: `${CONSOLE}/settings/save`,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleUrls;

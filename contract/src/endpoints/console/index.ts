@@ -6,6 +6,7 @@ import { contentEndpoints } from './content';
 import { moneyEndpoints } from './money';
 import { reviewEndpoints } from './review';
 import { operatorSessionEndpoints } from './session';
+import { settingsEndpoints } from './settings';
 
 export const consoleEndpoints = {
   ...operatorSessionEndpoints,
@@ -13,6 +14,7 @@ export const consoleEndpoints = {
   ...reviewEndpoints,
   ...contentEndpoints,
   ...moneyEndpoints,
+  ...settingsEndpoints,
 };
 
 export * from './actions';
@@ -20,4 +22,5 @@ export * from './content';
 export * from './money';
 export * from './review';
 export * from './session';
+export * from './settings';
 export { Time as ConsoleTime } from './shared';

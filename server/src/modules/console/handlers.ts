@@ -4,10 +4,12 @@ import { contentHandlers } from './content';
 import { moneyHandlers } from './money';
 import { reviewHandlers } from './review';
 import { sessionHandlers } from './session';
+import { settingsHandlers } from './settings';
 
 export const consoleHandlers = {
   ...sessionHandlers,
   ...reviewHandlers,
   ...contentHandlers,
   ...moneyHandlers,
+  ...settingsHandlers,
 };

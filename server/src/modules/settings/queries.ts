@@ -1,6 +1,6 @@
 // The operator's settings as the app reads them: the configuration record and the switches.
 import type { ConfigRecord } from '@quorvel/contract';
-import { eq, inArray } from 'drizzle-orm';
+import { eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { settings } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -63,4 +63,23 @@ export async function switchValue(db: Db, key: string): Promise<number | string>
   const [row] = await db.select().from(settings).where(eq(settings.key, key)).limit(1);
   const value = row?.value.trim() ?? '';
   return value === '' ? switches[key] : /^-?\d+$/.test(value) ? Number(value) : value;
+}
+
+/** The operator's values of `keys` as written, unset ones left out. */
+export async function settingValues(db: Db, keys: readonly string[]): Promise<Map<string, string>> {
+  const rows = await db
+    .select()
+    .from(settings)
+    .where(inArray(settings.key, [...keys]));
+  return new Map(rows.map((r) => [r.key, r.value]));
+}
+
+/** Writes each of `values` as the operator's setting of its key. */
+export async function writeSettings(db: Db, values: Record<string, string>): Promise<void> {
+  const rows = Object.entries(values).map(([key, value]) => ({ key, value }));
+  if (rows.length === 0) return;
+  await db
+    .insert(settings)
+    .values(rows)
+    .onConflictDoUpdate({ target: settings.key, set: { value: sql`excluded.value` } });
 }

@@ -1,0 +1,72 @@
+// The app's settings the operator edits at one desk: the membership's price, term and texts,
+// the withdrawal rules, and the about page's texts. The desk reads and saves them all at once.
+import { Type, type Static } from '@sinclair/typebox';
+import { consoleUrls } from '../../consoleUrls';
+import { endpoint } from '../../endpoint';
+import { int, text } from '../../fields';
+import { strict } from './shared';
+
+/** A yuan amount: up to seven whole digits and two decimals ("199", "0.5", "20000.00"). */
+export const SETTING_MONEY = /^\d{1,7}(\.\d{1,2})?$/;
+/** A percentage with up to four decimals ("0.6"); at most 100. */
+export const SETTING_PERCENT = /^\d{1,3}(\.\d{1,4})?$/;
+/** A release number ("1.2.0"). */
+export const SETTING_VERSION = /^\d{1,3}(\.\d{1,3}){0,3}$/;
+/** Longest membership and withdrawal rule text (HTML), and longest about text. */
+export const SETTING_RICH_MAX = 20_000;
+export const SETTING_LINE_MAX = 200;
+/** Longest membership term, in years, and most withdrawals a day. */
+export const VIP_YEARS_MAX = 10;
+export const WITHDRAW_DAY_TIMES_MAX = 100;
+
+const settingFields = {
+  /** The membership's price of one term, in yuan; above 0. */
+  vip_money: text({ label: '会员价格', max: 10, pattern: SETTING_MONEY }),
+  vip_year: int({ label: '会员期限', min: 1, max: VIP_YEARS_MAX }),
+  /** The membership's privileges and its rules (operator HTML). */
+  instru: text({ label: '会员特权', max: SETTING_RICH_MAX, default: '' }),
+  vip: text({ label: '会员规则', max: SETTING_RICH_MAX, default: '' }),
+  /** The handling fee in percent of a withdrawal. */
+  withdraw_handling_fee: text({ label: '提现手续费', max: 8, pattern: SETTING_PERCENT }),
+  withdraw_min_money: text({ label: '最低提现金额', max: 10, pattern: SETTING_MONEY }),
+  withdraw_max_money: text({ label: '最高提现金额', max: 10, pattern: SETTING_MONEY }),
+  withdraw_day_times: int({ label: '每日提现次数', min: 1, max: WITHDRAW_DAY_TIMES_MAX }),
+  withdraw_handling_instru: text({ label: '提现规则', max: SETTING_RICH_MAX, default: '' }),
+  /** The about page's footer line and the newest release with its notes. */
+  web_site_copyright: text({ label: '版权信息', max: SETTING_LINE_MAX, default: '' }),
+  app_version: text({ label: '版本号', max: 15, pattern: SETTING_VERSION }),
+  app_version_content: text({ label: '版本说明', max: SETTING_RICH_MAX, default: '' }),
+};
+
+export const ConsoleSettingsRecord = strict({
+  vip_money: Type.String(),
+  vip_year: Type.Integer(),
+  instru: Type.String(),
+  vip: Type.String(),
+  withdraw_handling_fee: Type.String(),
+  withdraw_min_money: Type.String(),
+  withdraw_max_money: Type.String(),
+  withdraw_day_times: Type.Integer(),
+  withdraw_handling_instru: Type.String(),
+  web_site_copyright: Type.String(),
+  app_version: Type.String(),
+  app_version_content: Type.String(),
+});
+export type ConsoleSettingsRecord = Static<typeof ConsoleSettingsRecord>;
+
+export const settingsEndpoints = {
+  /** The settings in force, each as the app reads it (a value unset shows what the app uses). */
+  adminSettings: endpoint({
+    path: consoleUrls.adminSettings,
+    auth: 'operator',
+    fields: {},
+    reply: ConsoleSettingsRecord,
+  }),
+  /** Saves every setting at once; answers them as saved. */
+  adminSaveSettings: endpoint({
+    path: consoleUrls.adminSaveSettings,
+    auth: 'operator',
+    fields: settingFields,
+    reply: ConsoleSettingsRecord,
+  }),
+};

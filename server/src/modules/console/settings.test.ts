@@ -1,0 +1,119 @@
+import type {
+  ConfigRecord,
+  ConsoleSettingsRecord,
+  EndpointKey,
+  PayOrderRecord,
+  VersionRecord,
+} from '@quorvel/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  callConsole,
+  callEndpoint,
+  createTestServer,
+  demoOperatorToken,
+  type TestServer,
+} from '../../testing';
+
+let server: TestServer;
+let operator: string;
+
+const desk = <T>(key: EndpointKey, fields: Record<string, string | number> = {}) =>
+  callConsole<T>(server.app, key, fields, operator);
+const inForce = async () => (await desk<ConsoleSettingsRecord>('adminSettings')).data!;
+const app = <T>(key: EndpointKey, fields: Record<string, string | number> = {}, token = '') =>
+  callEndpoint<T>(server.app, key, fields, token);
+const lastAction = async () =>
+  (await desk<{ data: { action: string; subject: string; detail: string }[] }>('adminActions'))
+    .data!.data[0];
+
+beforeAll(async () => {
+  server = await createTestServer();
+  operator = await demoOperatorToken(server.app);
+});
+afterAll(() => server.close());
+
+describe('the settings desk', () => {
+  it('shows the settings in force, the rules’ defaults where none is set', async () => {
+    expect(await inForce()).toMatchObject({
+      vip_money: '199.00',
+      vip_year: 1,
+      withdraw_min_money: '1.00',
+      withdraw_day_times: 3,
+      app_version: '1.0.0',
+    });
+  });
+
+  it('saves values the app then answers and applies, and logs what changed', async () => {
+    const saved = await desk<ConsoleSettingsRecord>('adminSaveSettings', {
+      ...(await inForce()),
+      vip_money: '88.8',
+      vip_year: 2,
+      withdraw_handling_fee: '0.6',
+      withdraw_min_money: '10',
+      instru: '<p>新的会员特权</p>',
+      app_version: '1.2.0',
+      app_version_content: '修复若干问题',
+    });
+    expect(saved).toMatchObject({
+      code: 1,
+      msg: '已保存',
+      data: { vip_money: '88.80', withdraw_min_money: '10.00' },
+    });
+
+    const config = (await app<ConfigRecord>('getToConfigure')).data!;
+    expect(config).toMatchObject({
+      vip_money: '88.80',
+      vip_year: 2,
+      withdraw_handling_fee: '0.6',
+      instru: '<p>新的会员特权</p>',
+    });
+    expect((await app<VersionRecord>('getVersionData')).data).toMatchObject({
+      version: '1.2.0',
+      content: '修复若干问题',
+    });
+    const buyer = await server.openSession('13800000001');
+    const order = await app<PayOrderRecord>(
+      'getPayOrderCourse',
+      { order_type: 4, product_id: 1, pay_type: 'wxpay' },
+      buyer,
+    );
+    expect(order.code).toBe(1);
+    // A withdrawal below the new minimum is refused by the wallet's own rule.
+    const small = await app('sendApplicationForWithdrawal', { money: '5', type: 1 }, buyer);
+    expect(small).toEqual({ code: 0, msg: '单笔提现金额不能低于10.00元' });
+
+    const action = await lastAction();
+    expect(action).toMatchObject({ action: 'saveSettings', subject: 'settings' });
+    expect(action.detail).toContain('会员价格 199.00 → 88.80');
+    expect(action.detail).toContain('会员特权');
+    expect(action.detail).not.toContain('新的会员特权');
+  });
+
+  it('logs nothing when nothing changed', async () => {
+    const before = await lastAction();
+    expect((await desk('adminSaveSettings', { ...(await inForce()) })).code).toBe(1);
+    expect(await lastAction()).toEqual(before);
+  });
+
+  it.each([
+    [{ vip_money: '0' }, '会员价格须大于 0'],
+    [{ vip_money: '1.234' }, '会员价格格式不正确'],
+    [{ vip_money: '-5' }, '会员价格格式不正确'],
+    [{ vip_year: 11 }, '会员期限不能大于 10'],
+    [{ withdraw_handling_fee: '100.5' }, '提现手续费不能超过 100%'],
+    [{ withdraw_min_money: '0' }, '最低提现金额须大于 0'],
+    [{ withdraw_min_money: '500', withdraw_max_money: '100' }, '最低提现金额不能大于最高提现金额'],
+    [{ withdraw_day_times: 0 }, '每日提现次数不能小于 1'],
+    [{ app_version: 'v2' }, '版本号格式不正确'],
+  ])('refuses %o and keeps the settings', async (change, msg) => {
+    const before = await inForce();
+    expect(await desk('adminSaveSettings', { ...before, ...change })).toEqual({ code: 0, msg });
+    expect(await inForce()).toEqual(before);
+  });
+
+  it('answers only an operator', async () => {
+    const user = await server.openSession('13800000002');
+    const reply = await callConsole(server.app, 'adminSettings', {}, user);
+    expect(reply.code).toBe(401);
+  });
+});

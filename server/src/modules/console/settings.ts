@@ -1,0 +1,88 @@
+// The settings desk: the membership's price, term and texts, the withdrawal rules and the about
+// page's texts, read as the app reads them and saved together, with the change logged in its
+// transaction. The shapes are checked by the entry's fields; the ranges here.
+import { consoleEndpoints, type ConsoleSettingsRecord } from '@quorvel/contract';
+import type { Db } from '../../db/database';
+import { defineHandler } from '../../http/handler';
+import { ok, refused } from '../../http/envelope';
+import { yuan } from '../../lib/money';
+import { membershipOffer } from '../membership/queries';
+import { FIRST_RELEASE } from '../security/version';
+import { settingValues, writeSettings } from '../settings/queries';
+import { centsOfText, DEFAULT_RULES, millionthsOfPercent, withdrawRules } from '../wallet/rules';
+import { logged } from './actions';
+
+type SettingKey = keyof ConsoleSettingsRecord;
+const KEYS = Object.keys(consoleEndpoints.adminSaveSettings.fields) as SettingKey[];
+/** Settings the log names only, their texts being long. */
+const LONG: ReadonlySet<SettingKey> = new Set([
+  'instru',
+  'vip',
+  'withdraw_handling_instru',
+  'app_version_content',
+]);
+
+/** The settings in force: each the operator's value, or what the app uses while none is set. */
+export async function settingsInForce(db: Db): Promise<ConsoleSettingsRecord> {
+  const values = await settingValues(db, KEYS);
+  const [offer, rules] = await Promise.all([membershipOffer(db), withdrawRules(db)]);
+  const value = (key: SettingKey, fallback = '') => values.get(key)?.trim() || fallback;
+  return {
+    vip_money: offer.priceCents === null ? '' : yuan(offer.priceCents),
+    vip_year: offer.years,
+    instru: value('instru'),
+    vip: value('vip'),
+    withdraw_handling_fee: value('withdraw_handling_fee', DEFAULT_RULES.fee),
+    withdraw_min_money: yuan(rules.minCents),
+    withdraw_max_money: yuan(rules.maxCents),
+    withdraw_day_times: rules.dailyCount,
+    withdraw_handling_instru: value('withdraw_handling_instru'),
+    web_site_copyright: value('web_site_copyright'),
+    app_version: value('app_version', FIRST_RELEASE),
+    app_version_content: value('app_version_content'),
+  };
+}
+
+/** The settings to write, amounts as two-decimal texts, or why they cannot be. */
+function checkedSettings(f: ConsoleSettingsRecord): ConsoleSettingsRecord | string {
+  const price = centsOfText(f.vip_money)!;
+  if (price <= 0) return '会员价格须大于 0';
+  if (millionthsOfPercent(f.withdraw_handling_fee) === null) return '提现手续费不能超过 100%';
+  const min = centsOfText(f.withdraw_min_money)!;
+  const max = centsOfText(f.withdraw_max_money)!;
+  if (min <= 0) return '最低提现金额须大于 0';
+  if (min > max) return '最低提现金额不能大于最高提现金额';
+  return {
+    ...f,
+    vip_money: yuan(price),
+    withdraw_min_money: yuan(min),
+    withdraw_max_money: yuan(max),
+  };
+}
+
+export const settingsHandlers = {
+  adminSettings: defineHandler('adminSettings', async (ctx) => ok(await settingsInForce(ctx.db))),
+  adminSaveSettings: defineHandler('adminSaveSettings', async (ctx) => {
+    const next = checkedSettings(ctx.fields);
+    if (typeof next === 'string') return refused(next);
+    const entry = {
+      operatorId: ctx.operator.operatorId,
+      action: 'saveSettings',
+      at: ctx.clock.now(),
+    };
+    await logged(ctx.db, entry, async (tx) => {
+      const before = await settingsInForce(tx);
+      const changed = KEYS.filter((key) => String(before[key]) !== String(next[key]));
+      if (changed.length === 0) return null;
+      await writeSettings(tx, Object.fromEntries(changed.map((key) => [key, String(next[key])])));
+      const labels = consoleEndpoints.adminSaveSettings.fields;
+      const detail = changed
+        .map((key) =>
+          LONG.has(key) ? labels[key].label : `${labels[key].label} ${before[key]} → ${next[key]}`,
+        )
+        .join('；');
+      return { result: true, subject: 'settings', detail };
+    });
+    return ok(await settingsInForce(ctx.db), '已保存');
+  }),
+};
