@@ -41,11 +41,7 @@ const addressFields = {
   address: text({ label: '详细地址', max: 100 }),
   is_default: int({ label: '默认地址', oneOf: [0, 1], default: 0 }),
   tag: int({ label: '标签', min: 0, max: 3, default: 0 }),
-  sex: int({
-    label: '称呼',
-    oneOf: [AddressSex.male, AddressSex.female],
-    default: AddressSex.male,
-  }),
+  sex: int({ label: '称呼', oneOf: [AddressSex.male, AddressSex.female], default: AddressSex.male }),
 };
 
 export const addressEndpoints = {

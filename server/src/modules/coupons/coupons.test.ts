@@ -15,12 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const list = async (token = '') =>
-  (await callEndpoint<HomeCouponRecord[]>(server.app, 'getHomeCouponList', {}, token)).data!;
-const receive = (id: number | string, token: string) =>
-  callEndpoint(server.app, 'getReceiveCoupon', { id }, token);
-const stockOf = async (id: number) =>
-  (await server.db.db.select().from(coupons).where(eq(coupons.id, id)))[0];
+const list = async (token = '') => (await callEndpoint<HomeCouponRecord[]>(server.app, 'getHomeCouponList', {}, token)).data!;
+const receive = (id: number | string, token: string) => callEndpoint(server.app, 'getReceiveCoupon', { id }, token);
+const stockOf = async (id: number) => (await server.db.db.select().from(coupons).where(eq(coupons.id, id)))[0];
 const msgs = (replies: Envelope[]) => replies.map((r) => r.msg).sort();
 
 describe('getHomeCouponList', () => {
@@ -70,12 +67,8 @@ describe('getReceiveCoupon', () => {
 
   it('gives the last coupon to one of two users calling at once', async () => {
     await server.db.db.update(coupons).set({ stock: 1, receivedCount: 0 }).where(eq(coupons.id, 5));
-    expect(msgs(await Promise.all([receive(5, first), receive(5, second)]))).toEqual(
-      ['优惠券已被领完', '领取成功'].sort(),
-    );
+    expect(msgs(await Promise.all([receive(5, first), receive(5, second)]))).toEqual(['优惠券已被领完', '领取成功'].sort());
     expect((await stockOf(5)).receivedCount).toBe(1);
-    expect(
-      await server.db.db.select().from(userCoupons).where(eq(userCoupons.couponId, 5)),
-    ).toHaveLength(1);
+    expect(await server.db.db.select().from(userCoupons).where(eq(userCoupons.couponId, 5))).toHaveLength(1);
   });
 });

@@ -21,13 +21,8 @@ function scopeOf(
   user: { userId: number } | null,
   urls: PublicUrls,
 ) {
-  return {
-    cateId: fields.cate_id,
-    page: fields.page,
-    limit: fields.limit,
-    viewerId: user?.userId ?? null,
-    urls,
-  };
+  const { cate_id: cateId, page, limit } = fields;
+  return { cateId, page, limit, viewerId: user?.userId ?? null, urls };
 }
 const NO_CHAPTER = '章节不存在';
 
@@ -40,20 +35,17 @@ export const courseHandlers: HandlerTable = {
     return ok(await listSubCategories(db, fields.cate_id, urls));
   }),
 
-  getRecommentCourseList: defineHandler(
-    'getRecommentCourseList',
-    async ({ db, fields, user, urls }) => {
-      return ok(
-        await newestCourses(db, {
-          categoryId: fields.cate_id,
-          page: fields.page,
-          limit: fields.limit,
-          viewerId: user?.userId ?? null,
-          urls,
-        }),
-      );
-    },
-  ),
+  getRecommentCourseList: defineHandler('getRecommentCourseList', async ({ db, fields, user, urls }) => {
+    return ok(
+      await newestCourses(db, {
+        categoryId: fields.cate_id,
+        page: fields.page,
+        limit: fields.limit,
+        viewerId: user?.userId ?? null,
+        urls,
+      }),
+    );
+  }),
 
   getCourseDetail: defineHandler('getCourseDetail', async ({ db, fields, user, urls, clock }) => {
     const record = await courseDetail(db, fields.course_id, user?.userId ?? null, urls);
@@ -66,28 +58,26 @@ export const courseHandlers: HandlerTable = {
   getChapterDetail: defineHandler('getChapterDetail', async ({ db, fields, user }) => {
     const list = await courseChapters(db, fields.course_id, user?.userId ?? null);
     // An empty list may be a course without chapters or no course at all: only then ask which.
-    if (list.length === 0 && !(await courseExists(db, fields.course_id))) return refused(NO_COURSE);
+    if (list.length === 0 && !(await courseExists(db, fields.course_id)))
+      return refused(NO_COURSE);
     return ok(list);
   }),
 
-  getChapterListDetail: defineHandler(
-    'getChapterListDetail',
-    async ({ db, fields, user, urls, clock }) => {
-      const viewerId = user?.userId ?? null;
-      const lesson = await lessonOf(
-        db,
-        fields.section_id,
-        fields.course_id,
-        viewerId,
-        urls,
-        clock.now(),
-      );
-      if (!lesson) return refused(NO_CHAPTER);
-      const refusal = lessonRefusal({ ...lesson, viewerId });
-      if (refusal) return refused(refusal.msg, refusal.code);
-      return ok(await withMediaLink(db, lesson, urls, clock.now()));
-    },
-  ),
+  getChapterListDetail: defineHandler('getChapterListDetail', async ({ db, fields, user, urls, clock }) => {
+    const viewerId = user?.userId ?? null;
+    const lesson = await lessonOf(
+      db,
+      fields.section_id,
+      fields.course_id,
+      viewerId,
+      urls,
+      clock.now(),
+    );
+    if (!lesson) return refused(NO_CHAPTER);
+    const refusal = lessonRefusal({ ...lesson, viewerId });
+    if (refusal) return refused(refusal.msg, refusal.code);
+    return ok(await withMediaLink(db, lesson, urls, clock.now()));
+  }),
 
   addStudySpeed: defineHandler('addStudySpeed', async ({ db, fields, user, urls, clock }) => {
     const at = clock.now();
@@ -157,10 +147,7 @@ export const courseHandlers: HandlerTable = {
   }),
 
   /** A category's courses: the search's scopes (sub-category, members' category, all) without a keyword. */
-  getClassifiCourseList: defineHandler(
-    'getClassifiCourseList',
-    async ({ db, fields, user, urls }) => {
-      return ok(await searchCourses(db, { keyword: '', ...scopeOf(fields, user, urls) }));
-    },
-  ),
+  getClassifiCourseList: defineHandler('getClassifiCourseList', async ({ db, fields, user, urls }) => {
+    return ok(await searchCourses(db, { keyword: '', ...scopeOf(fields, user, urls) }));
+  }),
 };
