@@ -1,5 +1,6 @@
 // The launcher's settings, read from the environment.
 import path from 'node:path';
+import { readS3Settings, type S3StoreOptions } from './bucket/s3';
 
 export interface LaunchSettings {
   port: number;
@@ -18,6 +19,8 @@ export interface LaunchSettings {
   appDist: string;
   /** The built operator console, served at /admin. */
   consoleDist: string;
+  /** An S3-compatible bucket for the objects (the S3_* settings); absent = DATA_DIR/objects. */
+  s3?: S3StoreOptions;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
@@ -57,6 +60,8 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
   // A wildcard address is no address to link to: pictures then point at whatever host the phone used.
   const hostForUrl = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
   const baseUrl = baseUrlText ? trimSlash(baseUrlText) : WILDCARD_HOSTS.has(host) ? undefined : `http://${hostForUrl}:${port}`;
+  const s3 = readS3Settings(env);
+  if (s3 && 'error' in s3) return s3;
   const inviteSiteUrl = env.INVITE_SITE_URL?.trim() ? trimSlash(env.INVITE_SITE_URL.trim()) : baseUrl;
 
   return {
@@ -71,5 +76,6 @@ export function readLaunchSettings(env: NodeJS.ProcessEnv, repoRoot: string): La
     trustProxy,
     appDist: path.resolve(repoRoot, env.APP_DIST?.trim() || path.join('app', 'dist')),
     consoleDist: path.resolve(repoRoot, 'admin', 'dist'),
+    s3,
   };
 }

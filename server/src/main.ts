@@ -11,6 +11,7 @@ import { DEMO_PASSWORD, DEMO_PAY_PASSWORD, demoUsers } from './db/seed/demo';
 import { DEMO_OPERATOR } from './db/seed/operators';
 import { ensureFirstOperator } from './modules/console/operators';
 import { buildServer } from './service';
+import { s3ObjectStore } from './bucket/s3';
 import { closeWithin, STOP_DEADLINE } from './http/stop';
 import { readLaunchSettings } from './launch';
 import { REGISTER_PAGE } from './sites';
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
     appDist: settings.appDist,
     consoleDist: consoleOn ? settings.consoleDist : undefined,
     bucket: { root: path.join(settings.dataDir, 'objects') },
+    objects: settings.s3 ? s3ObjectStore(settings.s3) : undefined,
     logger: { level: 'warn' },
   });
 

@@ -88,6 +88,8 @@ export const UploadPolicyRecord = strict({
   policy: Type.String(),
   accessid: Type.String(),
   signature: Type.String(),
+  /** When present: the form fields to send as they are, with the key and the file's type. */
+  fields: Type.Optional(Type.Record(Type.String(), Type.String())),
 });
 export type UploadPolicyRecord = Static<typeof UploadPolicyRecord>;
 

@@ -20,7 +20,7 @@ import { refused } from './envelope';
 import { registerSecurityHeaders } from './headers';
 import { registerApp, registerConsole, registerSeedPictures } from './static';
 import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
-import { systemClock, unavailablePorts, type Clock } from '../ports';
+import { systemClock, unavailablePorts, type Clock, type ObjectStore } from '../ports';
 import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
 import { localObjectStore, type LocalStoreOptions } from '../bucket/local';
@@ -58,6 +58,8 @@ export interface ServerConfig {
   timeouts?: Partial<ConnectionTimeouts>;
   /** The bucket on this machine's disk (objects under its root); absent = no object store. */
   bucket?: LocalStoreOptions;
+  /** An object store elsewhere (an S3-compatible bucket); taken instead of `bucket`. */
+  objects?: ObjectStore;
   /** The endpoints to answer; default every handler of the modules. */
   handlers?: AnyHandlerTable;
   /**
@@ -130,10 +132,11 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
 
   const clock = config.clock ?? systemClock;
   const sandbox = config.sandbox ?? false;
-  const bucket = config.bucket ? localObjectStore(config.bucket) : undefined;
+  const bucket = config.bucket && !config.objects ? localObjectStore(config.bucket) : undefined;
+  const objects = config.objects ?? bucket;
   const ports = {
     ...(sandbox ? sandboxPorts(database.db, app.log, clock) : unavailablePorts(clock)),
-    ...(bucket ? { objects: bucket } : {}),
+    ...(objects ? { objects } : {}),
   };
 
   await registerSecurityHeaders(app, { baseUrl: config.baseUrl });

@@ -75,6 +75,11 @@ export interface UploadPolicy {
   policy: string;
   accessid: string;
   signature: string;
+  /**
+   * The form fields to send instead of the ones made of policy, accessid and signature (the
+   * store's own presigned POST), the key and the file's type added.
+   */
+  fields?: Record<string, string>;
 }
 
 /** An object of the store, found from the address a client sent. */

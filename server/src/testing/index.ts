@@ -12,6 +12,7 @@ import { buildServer } from '../service';
 import { openSession, userIdByMobile } from '../modules/accounts/sessions';
 import { changeBalance, LedgerKind } from '../modules/wallet/ledger';
 import { seededTemplate } from './template';
+import type { ObjectStore } from '../ports';
 
 export interface TestServerOptions {
   /** Serve this built app at "/" (browser tests). */
@@ -20,6 +21,8 @@ export interface TestServerOptions {
   consoleDist?: string;
   /** The clock of every rule of the service (expiry, rate limits, locks); default the real one. */
   now?: () => Date;
+  /** An object store instead of the bucket on disk (an S3-compatible one). */
+  objects?: ObjectStore;
 }
 
 export interface TestServer {
@@ -68,6 +71,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       clock: options.now ? { now: options.now } : undefined,
       checkReplies: true,
       bucket: { root: bucketRoot },
+      objects: options.objects,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {

@@ -107,6 +107,25 @@ describe('uploads to the bucket', () => {
     }
   });
 
+  it('a policy with its own fields sends those, the key and the file\'s type, nothing else', async () => {
+    const { up, platform } = await uploader();
+    const fields = { Policy: 'cG9saWN5', 'X-Amz-Signature': 'abc', success_action_status: '200' };
+    up.ossObj = { ...up.ossObj, host: 'https://store.example/media', fields };
+    platform.http.reply((r) => r.kind === 'upload', '', { status: 200 });
+    platform.pickers.images.push([testFile()]);
+    platform.pickers.videos.push(testFile('video'));
+    await up.addPic();
+    await up.addVideo();
+    await drained(up, platform);
+    const sent = bucketUploads(platform).map((r) => r.fields as Record<string, string>);
+    expect(sent.map(({ key, ...rest }) => [key.startsWith(up.ossObj.dir!), rest])).toEqual([
+      [true, { ...fields, 'Content-Type': 'image/png' }],
+      [true, { ...fields, 'Content-Type': 'video/mp4' }],
+    ]);
+    expect(up.imageArr).toEqual([`https://store.example/media/${sent[0].key}`]);
+    expect(up.videoURL).toBe(`https://store.example/media/${sent[1].key}`);
+  });
+
   it.each([
     [
       'the bucket refuses',

@@ -60,6 +60,12 @@ export function objectAddress(host: string, key: string): string {
   return `${host}/${key}`;
 }
 
+/** The type a store is told a file has: its own where it is a picture or video, else unknown. */
+function mediaType(file: PickedFile): string {
+  const type = file.file?.type ?? '';
+  return /^(image|video)\/[\w.+-]+$/.test(type) ? type : 'application/octet-stream';
+}
+
 type Policy = UploadPolicyRecord | Record<string, never>;
 
 function hasPolicy(policy: Policy): policy is UploadPolicyRecord {
@@ -129,14 +135,16 @@ export function createUploads(ctx: UploadContext, options: UploadOptions = {}): 
         url: policy.host,
         file: file.file ?? file.path,
         name: 'file',
-        formData: {
-          name: String(time),
-          key,
-          policy: policy.policy,
-          OSSAccessKeyId: policy.accessid,
-          success_action_status: '200',
-          signature: policy.signature,
-        },
+        formData: policy.fields
+          ? { ...policy.fields, key, 'Content-Type': mediaType(file) }
+          : {
+              name: String(time),
+              key,
+              policy: policy.policy,
+              OSSAccessKeyId: policy.accessid,
+              success_action_status: '200',
+              signature: policy.signature,
+            },
         timeout: REQUEST_TIMEOUT,
       });
       return reply.status === 200 ? objectAddress(policy.host, key) : null;
