@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiUrls } from '@quorvel/contract';
+import { apiUrls, type UploadPolicyRecord } from '@quorvel/contract';
 import { createTestServer, type TestServer } from '@quorvel/server/testing';
 import { createTestingPlatform, testFile, type TestingPlatform } from '../../platform/testing';
 import { ServiceClient } from '../../service/client';
@@ -110,7 +110,8 @@ describe('uploads to the bucket', () => {
   it('a policy with its own fields sends those, the key and the file\'s type, nothing else', async () => {
     const { up, platform } = await uploader();
     const fields = { Policy: 'cG9saWN5', 'X-Amz-Signature': 'abc', success_action_status: '200' };
-    up.ossObj = { ...up.ossObj, host: 'https://store.example/media', fields };
+    const policy = { ...(up.ossObj as UploadPolicyRecord), host: 'https://store.example/media' };
+    up.ossObj = { ...policy, fields };
     platform.http.reply((r) => r.kind === 'upload', '', { status: 200 });
     platform.pickers.images.push([testFile()]);
     platform.pickers.videos.push(testFile('video'));
@@ -118,7 +119,7 @@ describe('uploads to the bucket', () => {
     await up.addVideo();
     await drained(up, platform);
     const sent = bucketUploads(platform).map((r) => r.fields as Record<string, string>);
-    expect(sent.map(({ key, ...rest }) => [key.startsWith(up.ossObj.dir!), rest])).toEqual([
+    expect(sent.map(({ key, ...rest }) => [key.startsWith(policy.dir), rest])).toEqual([
       [true, { ...fields, 'Content-Type': 'image/png' }],
       [true, { ...fields, 'Content-Type': 'video/mp4' }],
     ]);
