@@ -9,7 +9,7 @@ ensureBrowser();
 buildApp();
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 let failed = false;
-for (const bench of ['bench/app/firstLoad.ts', 'bench/app/pageChunks.ts', 'bench/app/lighthouse.ts', 'bench/service/run.ts']) {
+for (const bench of ['bench/app/firstLoad.ts', 'bench/app/pageChunks.ts', 'bench/app/lighthouse.ts', 'bench/service/run.ts', 'bench/service/goodsOrders.ts']) {
   console.log(`\n== ${bench}`);
   const run = spawnSync(tsx, [bench, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) failed = true;

@@ -7,12 +7,13 @@ import { handlers } from './modules';
 import { sessionUser } from './modules/accounts/sessions';
 import { registerLessonMedia } from './modules/courses/media';
 import { operatorOfToken } from './modules/console/operators';
+import { registerOrderSweep } from './modules/goodsOrders/sweep';
 
 export const modules: ServiceModules = {
   handlers,
   sessions: { userOf: sessionUser },
   operators: { operatorOf: operatorOfToken },
-  routes: [registerLessonMedia],
+  routes: [registerLessonMedia, registerOrderSweep],
 };
 
 export function buildServer(config: ServerConfig): Promise<FastifyInstance> {

@@ -6,6 +6,7 @@ import { addressEndpoints } from './addresses';
 import { circleEndpoints } from './circle';
 import { consoleEndpoints } from './console';
 import { courseEndpoints } from './courses';
+import { goodsOrderEndpoints } from './goodsOrders';
 import { homeEndpoints } from './home';
 import { mallEndpoints } from './mall';
 import { messageEndpoints } from './messages';
@@ -23,6 +24,7 @@ export const endpoints = {
   ...circleEndpoints,
   ...consoleEndpoints,
   ...courseEndpoints,
+  ...goodsOrderEndpoints,
   ...homeEndpoints,
   ...mallEndpoints,
   ...messageEndpoints,
@@ -52,6 +54,7 @@ export * from './addresses';
 export * from './circle';
 export * from './console';
 export * from './courses';
+export * from './goodsOrders';
 export * from './home';
 export * from './team';
 export * from './wallet';

@@ -5,13 +5,4 @@ import { apiUrls } from '../apiUrls';
 import { planned } from '../endpoint';
 
 export const plannedEndpoints = {
-  setOrderComment: planned(apiUrls.setOrderComment, 'login'),
-  deleteOrder: planned(apiUrls.deleteOrder, 'login'),
-  getConfirmReceipt: planned(apiUrls.getConfirmReceipt, 'login'),
-  getOrderDetail: planned(apiUrls.getOrderDetail, 'login'),
-  cancelOrder: planned(apiUrls.cancelOrder, 'login'),
-  getMyOrderList: planned(apiUrls.getMyOrderList, 'login'),
-  buildOrder: planned(apiUrls.buildOrder, 'login'),
-  cancelOrderArr: planned(apiUrls.cancelOrderArr, 'login'),
-  getLogistics: planned(apiUrls.getLogistics, 'login'),
 };

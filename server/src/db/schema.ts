@@ -1046,3 +1046,70 @@ export const feedbacks = pgTable(
   },
   (t) => [index('feedbacks_user_newest_idx').on(t.userId, t.createdAt.desc(), t.id.desc())],
 );
+
+// ---- Mall: goods orders and their tracking ----
+
+/**
+ * What a goods order (`orders` row of `order_type` 3) is beyond its amounts: the goods and the
+ * consignee as they were when it was made, its status (0 awaiting payment, 1 paid, 2 shipped,
+ * 3 received, 4 reviewed, -1 cancelled), the coupon it holds, and `due_at`, the moment its timed
+ * transition is due (cancelled unpaid, received after shipping); every read and transition
+ * honours it. A deleted order is hidden from its buyer and kept for the books.
+ */
+export const goodsOrders = pgTable(
+  'goods_orders',
+  {
+    orderId: integer('order_id')
+      .primaryKey()
+      .references(() => orders.id),
+    userId: userRef(),
+    goodsId: integer('goods_id')
+      .notNull()
+      .references(() => goods.id),
+    goodsName: text('goods_name').notNull(),
+    goodsThumb: text('goods_thumb').notNull(),
+    priceCents: integer('price_cents').notNull(),
+    quantity: integer('quantity').notNull().default(1),
+    /** The buyer's coupon held by the order, given back when it is cancelled. */
+    userCouponId: integer('user_coupon_id').references(() => userCoupons.id),
+    status: smallint('status').notNull().default(0),
+    dueAt: timestamp('due_at', { withTimezone: true }),
+    deleted: boolean('deleted').notNull().default(false),
+    tagName: text('tag_name').notNull(),
+    consignee: text('consignee').notNull(),
+    mobile: text('mobile').notNull(),
+    province: text('province').notNull(),
+    city: text('city').notNull(),
+    district: text('district').notNull(),
+    address: text('address').notNull(),
+    cancelReason: text('cancel_reason').notNull().default(''),
+    cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
+    carrier: text('carrier').notNull().default(''),
+    trackingNo: text('tracking_no').notNull().default(''),
+    shippedAt: timestamp('shipped_at', { withTimezone: true }),
+    receivedAt: timestamp('received_at', { withTimezone: true }),
+    reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+  },
+  (t) => [
+    index('goods_orders_user_status_idx').on(t.userId, t.status, t.orderId.desc()),
+    index('goods_orders_due_idx')
+      .on(t.dueAt)
+      .where(sql`${t.status} in (0, 2)`),
+    check('goods_orders_status_known', sql`${t.status} in (-1, 0, 1, 2, 3, 4)`),
+    check('goods_orders_quantity_positive', sql`${t.quantity} > 0`),
+  ],
+);
+
+/** The tracking steps of a shipped goods order: what happened where, and when. */
+export const goodsOrderTraces = pgTable(
+  'goods_order_traces',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity(),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => goodsOrders.orderId),
+    station: text('station').notNull(),
+    at: timestamp('at', { withTimezone: true }).notNull(),
+  },
+  (t) => [index('goods_order_traces_order_idx').on(t.orderId, t.at, t.id)],
+);

@@ -9,6 +9,8 @@ import { consoleHandlers } from './console/handlers';
 import { couponHandlers } from './coupons/handlers';
 import { courseHandlers } from './courses/handlers';
 import { documentHandlers } from './documents/handlers';
+import { goodsFulfilment } from './goodsOrders/transitions';
+import { goodsOrderHandlers } from './goodsOrders/handlers';
 import { courseFulfilment } from './courses/purchases';
 import { membershipFulfilment } from './membership/queries';
 import { mallHandlers } from './mall/handlers';
@@ -26,6 +28,7 @@ import { walletHandlers } from './wallet/handlers';
 // What paying an order of each kind delivers, from the module that owns the kind.
 registerFulfilment(OrderKind.course, courseFulfilment);
 registerFulfilment(OrderKind.membership, membershipFulfilment);
+registerFulfilment(OrderKind.goods, goodsFulfilment);
 
 export const handlers: HandlerTable = {
   ...accountHandlers,
@@ -36,6 +39,7 @@ export const handlers: HandlerTable = {
   ...couponHandlers,
   ...courseHandlers,
   ...documentHandlers,
+  ...goodsOrderHandlers,
   ...mallHandlers,
   ...messageHandlers,
   ...mineHandlers,

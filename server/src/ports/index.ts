@@ -62,6 +62,11 @@ export interface PaymentProvider {
   readonly available: boolean;
   /** The order string the app hands to the provider's payment sheet for this order. */
   orderString(order: PayableOrder): Promise<string>;
+  /**
+   * Pays `refundCents` of a settled order back to the buyer through the provider; false when the
+   * provider refuses. A channel without refunds leaves this out.
+   */
+  refund?(order: { orderSn: string; refundCents: number }): Promise<boolean>;
 }
 
 export type PaymentProviders = Record<ProviderChannel, PaymentProvider>;

@@ -43,7 +43,12 @@ export async function issueOrderString(
 
 /** A provider channel settled by this sandbox instead of the real provider. */
 export function sandboxPaymentProvider(db: Db, provider: SandboxProvider): PaymentProvider {
-  return { available: true, orderString: (order) => issueOrderString(db, provider, order) };
+  return {
+    available: true,
+    orderString: (order) => issueOrderString(db, provider, order),
+    // The sandbox holds no money: a refund it is asked for is done at once.
+    refund: async () => true,
+  };
 }
 
 export interface SandboxOrderString {
@@ -88,6 +93,7 @@ const refusals = {
   paid: ALREADY_PAID,
   coupon: '优惠券已失效，请重新下单',
   owned: '您已购买过该课程',
+  closed: '订单已取消，请重新下单',
 } as const;
 
 function orderStringOf(body: unknown): unknown {

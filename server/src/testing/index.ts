@@ -105,3 +105,5 @@ export { userIdByMobile };
 export * as tables from '../db/schema';
 /** A post in review, as publishing it would leave it (console tests review it). */
 export { publishPost } from '../modules/circle/publishing';
+/** What an operator does to a goods order, for tests of the buyer's pages. */
+export { addTrace, shipOrder } from '../modules/goodsOrders/transitions';

@@ -49,6 +49,7 @@ import { seedTeam } from './team';
 import { seedMall } from './mall';
 import { seedOperators } from './operators';
 import { seedMine } from './mine';
+import { seedGoodsOrders, seedRefundedOrder } from './goodsOrders';
 
 export interface SeedStep {
   name: string;
@@ -194,6 +195,8 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'operators', apply: seedOperators },
   { name: 'mine', apply: seedMine },
   { name: 'feedback', apply: seedFeedback },
+  { name: 'goods-orders', apply: seedGoodsOrders },
+  { name: 'refunded-order', apply: seedRefundedOrder },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

@@ -27,8 +27,8 @@ export const mineHandlers: HandlerTable = {
   }),
 
   /** The caller's goods orders counted by state. */
-  getStateGoodsData: defineHandler('getStateGoodsData', async ({ db, user }) => {
-    return ok(await goodsOrderStates(db, user.userId));
+  getStateGoodsData: defineHandler('getStateGoodsData', async ({ db, user, clock }) => {
+    return ok(await goodsOrderStates(db, user.userId, clock.now()));
   }),
 
   /** The caller's own nickname, sex and avatar; nobody else's record is reachable. */

@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   courseCollections,
   courses,
+  goods,
   goodsFootprints,
+  goodsOrders,
   orders,
   userFollows,
   users,
@@ -68,14 +70,41 @@ beforeAll(async () => {
     payType: 'wxpay',
     payStatus,
   });
-  await db.insert(orders).values([
-    order(1, 3, 0),
-    order(2, 3, 0),
-    order(3, 3, 1),
-    // A course order and another user's goods order are not my goods orders.
-    order(4, 5, 0),
-    order(5, 3, 0, other),
-  ]);
+  // The demo's own goods orders of these users are set aside (deleted ones are not counted).
+  await db.update(goodsOrders).set({ deleted: true }).where(inArray(goodsOrders.userId, involved));
+  const made = await db
+    .insert(orders)
+    .values([
+      order(1, 3, 0),
+      order(2, 3, 0),
+      order(3, 3, 1),
+      // A course order and another user's goods order are not my goods orders.
+      order(4, 5, 0),
+      order(5, 3, 0, other),
+    ])
+    .returning();
+  const [item] = await db.select().from(goods).limit(1);
+  await db.insert(goodsOrders).values(
+    made
+      .filter((o) => o.orderType === 3)
+      .map((o) => ({
+        orderId: o.id,
+        userId: o.userId,
+        goodsId: item.id,
+        goodsName: item.name,
+        goodsThumb: item.thumb,
+        priceCents: 100,
+        status: o.payStatus,
+        dueAt: o.payStatus === 0 ? new Date(Date.now() + 30 * 60_000) : null,
+        tagName: '',
+        consignee: '张三',
+        mobile: '13900001111',
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        address: '建国路 1 号',
+      })),
+  );
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,7 @@
 // The counts the personal centre shows: follows both ways, goods and courses viewed, things collected, and the
 // user's goods orders by state.
 import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/database';
 import {
@@ -9,13 +9,10 @@ import {
   courseFootprints,
   goodsCollections,
   goodsFootprints,
-  orders,
+  goodsOrders,
   userFollows,
   users,
 } from '../../db/schema';
-
-/** Goods orders in the orders table. */
-export const ORDER_TYPE_GOODS = 3;
 
 /**
  * A user's counts in one statement, or undefined when there is no such user. Anyone may see how
@@ -52,23 +49,34 @@ export async function mineNumbers(
 }
 
 /**
- * The user's goods orders by state. Goods orders have no shipping, receipt or cancellation yet:
- * an unpaid order awaits payment and a paid one awaits shipment, and the later states stay empty
- * until orders can move into them.
+ * The user's goods orders by state, as the order list's tabs hold them: an unpaid order past its
+ * time to pay counts as cancelled and a shipped one past its receipt time as awaiting a review,
+ * whether or not the sweep has carried them out yet. Deleted orders are not counted.
  */
-export async function goodsOrderStates(db: Db, userId: number): Promise<GoodsStateRecord> {
+export async function goodsOrderStates(
+  db: Db,
+  userId: number,
+  now: Date,
+): Promise<GoodsStateRecord> {
+  const at = now.toISOString();
+  const status = goodsOrders.status;
+  const due = sql`${goodsOrders.dueAt} <= ${at}::timestamptz`;
+  const counted = (where: SQL) => sql<number>`count(*) filter (where ${where})::int`;
   const [row] = await db
     .select({
-      unpaid: sql<number>`count(*) filter (where ${orders.payStatus} = 0)::int`,
-      unsend: sql<number>`count(*) filter (where ${orders.payStatus} = 1)::int`,
+      unpaid: counted(sql`${status} = 0 and not ${due}`),
+      unsend: counted(sql`${status} = 1`),
+      unreceive: counted(sql`${status} = 2 and not ${due}`),
+      uncomment: counted(sql`${status} = 3 or (${status} = 2 and ${due})`),
+      cancel: counted(sql`${status} = -1 or (${status} = 0 and ${due})`),
     })
-    .from(orders)
-    .where(and(eq(orders.userId, userId), eq(orders.orderType, ORDER_TYPE_GOODS)));
+    .from(goodsOrders)
+    .where(and(eq(goodsOrders.userId, userId), eq(goodsOrders.deleted, false)));
   return {
     unpaid: Number(row?.unpaid ?? 0),
     unsend: Number(row?.unsend ?? 0),
-    unreceive: 0,
-    uncomment: 0,
-    cancel: 0,
+    unreceive: Number(row?.unreceive ?? 0),
+    uncomment: Number(row?.uncomment ?? 0),
+    cancel: Number(row?.cancel ?? 0),
   };
 }

@@ -15,9 +15,12 @@ export interface Fulfilment {
   subject(db: Db, order: OrderRow): Promise<string | null>;
   /**
    * Delivers what the order buys, inside the payment's transaction `tx`. False when the buyer has
-   * it already: the payment is then refused and rolled back.
+   * it already, 'closed' when the order can no longer be paid (cancelled, or its time to pay is
+   * over): the payment is then refused and rolled back.
    */
-  fulfil(tx: Db, order: OrderRow, at: Date): Promise<boolean>;
+  fulfil(tx: Db, order: OrderRow, at: Date): Promise<boolean | 'closed'>;
+  /** Whether the order can still be paid at `now`; a kind without this check always can. */
+  payable?(db: Db, order: OrderRow, now: Date): Promise<boolean>;
 }
 
 const fulfilments = new Map<number, Fulfilment>();

@@ -13,7 +13,7 @@ import {
   type OrderRefusal,
   type PayChannel,
 } from './queries';
-import { OrderKind } from './fulfilment';
+import { fulfilmentOf, OrderKind } from './fulfilment';
 import { membershipOrder } from '../membership/handlers';
 import { payFromBalance, type BalanceOutcome } from './payments';
 import { payPasswordRefusal } from '../security/payPassword';
@@ -22,6 +22,7 @@ const REMARK_MAX = 30;
 const ALREADY_PAID = '订单已支付，请勿重复支付';
 const COUPON_GONE = '优惠券已失效，请重新下单';
 const OWNED = '您已购买过该课程，无需重复购买';
+const ORDER_CLOSED = '订单已取消，请重新下单';
 
 function orderRefusal(refusal: OrderRefusal): string {
   if (typeof refusal === 'object')
@@ -54,6 +55,8 @@ function balanceRefusal(outcome: Exclude<BalanceOutcome, { ok: true }>): string 
       return COUPON_GONE;
     case 'owned':
       return OWNED;
+    case 'closed':
+      return ORDER_CLOSED;
   }
 }
 
@@ -92,12 +95,14 @@ function courseLine(orderInfo: string): CourseLine | string {
 }
 
 function providerHandler(key: 'getWXPay' | 'getAlipay', channel: ProviderChannel, name: string) {
-  return defineHandler(key, async ({ db, user, fields, payments }) => {
+  return defineHandler(key, async ({ db, user, fields, payments, clock }) => {
     const provider = payments[channel];
     if (!provider.available) return refused(`暂未开通${name}，请选择其他支付方式`);
     const order = await findOwnOrder(db, user.userId, fields.order_sn);
     if (!order) return refused('订单不存在');
     if (order.payStatus !== 0) return refused(ALREADY_PAID);
+    const { payable } = fulfilmentOf(order);
+    if (payable && !(await payable(db, order, clock.now()))) return refused(ORDER_CLOSED);
     return ok(await provider.orderString(order));
   });
 }

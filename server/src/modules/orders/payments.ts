@@ -13,7 +13,7 @@ import { findOwnOrder, orderBySn, type OrderRow, type PayChannel } from './queri
 
 export { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from '../security/payPassword';
 
-export type SettleRefusal = 'paid' | 'coupon' | 'owned';
+export type SettleRefusal = 'paid' | 'coupon' | 'owned' | 'closed';
 
 /** Thrown inside a payment transaction to roll it back with a reason. */
 export class PaymentRefused extends Error {
@@ -25,7 +25,8 @@ export class PaymentRefused extends Error {
 /**
  * Marks `order` paid through `channel`, uses its coupon and delivers what it buys, inside `tx`.
  * Throws PaymentRefused (rolling back the caller's transaction) when the order is already paid,
- * its coupon was used or expired meanwhile, or the buyer has what it buys by now.
+ * its coupon was used or expired meanwhile, the buyer has what it buys by now, or the order
+ * can no longer be paid.
  */
 export async function markOrderPaid(
   tx: Db,
@@ -56,7 +57,9 @@ export async function markOrderPaid(
     if (used.length === 0) throw new PaymentRefused('coupon');
   }
 
-  if (!(await fulfilmentOf(order).fulfil(tx, order, now))) throw new PaymentRefused('owned');
+  const fulfilled = await fulfilmentOf(order).fulfil(tx, order, now);
+  if (fulfilled === 'closed') throw new PaymentRefused('closed');
+  if (!fulfilled) throw new PaymentRefused('owned');
   // The inviters' shares of what was paid, in the same transaction.
   const share = { id: order.id, userId: order.userId, paidCents: order.payableCents };
   await bookCommissions(tx, share, now);

@@ -36,6 +36,8 @@ function movementText(m: {
       return '提现未通过，金额退回';
     case LedgerKind.commission:
       return '推广佣金';
+    case LedgerKind.refund:
+      return '订单退款';
     default:
       return '平台调整';
   }

@@ -14,6 +14,7 @@ import { balanceLedger, users } from '../../db/schema';
  * - withdrawal: the amount of a withdrawal, held when it is asked for (debit); the withdrawal.
  * - withdrawal_return: a rejected withdrawal's amount given back (credit); the withdrawal.
  * - commission: a share of an order the user's invitee (or their invitee) paid (credit); the order.
+ * - refund: a balance-paid order refunded by the operators (credit); the order.
  */
 export const LedgerKind = {
   opening: 'opening',
@@ -22,6 +23,7 @@ export const LedgerKind = {
   withdrawal: 'withdrawal',
   withdrawalReturn: 'withdrawal_return',
   commission: 'commission',
+  refund: 'refund',
 } as const;
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
 
