@@ -3,6 +3,7 @@
 import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
+import type { PageReply } from '@quorvel/contract';
 import { startJourney, type Journey } from './src/journey';
 import {
   announcementId,
@@ -106,6 +107,14 @@ describe('accessibility of every built page', () => {
       return `course_id=${c.id}&section_id=${c.chapters[0].id}`;
     };
     const item = encodeURIComponent(JSON.stringify({ id: paid.id, name: '家庭资产配置指南' }));
+    const orders = await callEndpoint<PageReply<{ order_sn: string; status: number }>>(
+      j.server.app,
+      'getMyOrderList',
+      { page: 1 },
+      token,
+    );
+    // Any order that has shipped has its tracking, whatever its status by now.
+    const shipped = orders.data!.data.find((o) => o.status >= 2)!.order_sn;
     const address = {
       address_id: 1,
       name: '林晓',
@@ -128,6 +137,14 @@ describe('accessibility of every built page', () => {
       ['cashier', `#/pages/index/courseDetail/payCourse?item=${item}`],
       ['addresses', '#/pages/mine/address/address'],
       ['add address', '#/pages/mine/address/add'],
+      [
+        'checkout',
+        `#/pages/quorvelMall/payGoods/payGoods?addressObj=${encodeURIComponent(JSON.stringify(address))}&goodsDetail=${encodeURIComponent(JSON.stringify({ id: 1, name: '学习好物礼盒', thumb: '', shop_price: '99.00' }))}`,
+      ],
+      ['goods cashier', '#/pages/quorvelMall/payGoods/cashier?ORDERSN=1&price=99.00'],
+      ['orders', '#/pages/mine/order/order?source=0'],
+      ['order detail', `#/pages/mine/order/detail?order_sn=${shipped}`],
+      ['tracking', `#/pages/mine/order/logistics?order_sn=${shipped}`],
       [
         'edit address',
         `#/pages/mine/address/edit?obj=${encodeURIComponent(JSON.stringify(address))}`,

@@ -94,13 +94,13 @@ describe('taps and looks', () => {
     await button(j.page, '购买').click();
     await text(j.page, '选择支付方式').waitFor();
     await j.page.locator('.pay-course__row').filter({ visible: true }).first().click();
-    const cards = visible(j.page, '.pay-course__coupon').filter({ hasText: '有效期至' });
+    const cards = visible(j.page, '.coupon-sheet__coupon').filter({ hasText: '有效期至' });
     await cards.first().waitFor();
     expect(await cards.count()).toBeGreaterThan(1);
-    const names = await visible(j.page, '.pay-course__coupon-name').all();
+    const names = await visible(j.page, '.coupon-sheet__coupon-name').all();
     const lefts = await Promise.all(names.map(async (n) => Math.round((await box(n)).x)));
     expect(new Set(lefts).size).toBe(1);
-    await cards.nth(1).locator('.pay-course__coupon-end').click();
+    await cards.nth(1).locator('.coupon-sheet__coupon-end').click();
     await expect.poll(() => cards.nth(1).getAttribute('aria-checked')).toBe('true');
     await expectTargets([['coupon card', cards.nth(1)]]);
     await keepScreenshot(j.page, 'cashier-coupons');

@@ -1,8 +1,9 @@
 // The mine tab as a person meets it at phone size: a guest is sent to the login page by every
 // entry, and after logging in the tab shows the member with their badge and counters.
-import { eq } from 'drizzle-orm';
+import { eq, gt } from 'drizzle-orm';
+import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, expect, it } from 'vitest';
-import { orders, users } from '../server/src/db/schema';
+import { addresses, goods, goodsOrders, users } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
 import { exactText, passwordLogin, tabButton } from './src/screen';
@@ -39,14 +40,24 @@ it('a guest is asked to log in by the mine tab; after logging in it shows the me
     .select({ id: users.id })
     .from(users)
     .where(eq(users.mobile, '13800000002'));
-  await j.server.db.db.insert(orders).values({
-    orderSn: '70000000000000000001',
-    userId: member.id,
-    orderType: 3,
-    orderCents: 1990,
-    payableCents: 1990,
-    payType: 'wxpay',
-  });
+  // The demo's goods orders of the member are set aside (deleted ones are not counted).
+  const db = j.server.db.db;
+  await db.update(goodsOrders).set({ deleted: true }).where(eq(goodsOrders.userId, member.id));
+  const token = await j.server.openSession('13800000002');
+  const [address] = await db.select().from(addresses).where(eq(addresses.userId, member.id));
+  const [item] = await db.select().from(goods).where(gt(goods.stock, 0)).limit(1);
+  const made = await callEndpoint(
+    j.server.app,
+    'buildOrder',
+    {
+      order_type: 3,
+      address_id: address.id,
+      order_info: JSON.stringify({ id: item.id, number: 1 }),
+      payable_money: (item.priceCents / 100).toFixed(2),
+    },
+    token,
+  );
+  expect(made.code).toBe(1);
   await tabButton(page, '我的').click();
   await expect.poll(() => j.address()).toBe(MINE);
   await exactText(page, '会员小林').waitFor();

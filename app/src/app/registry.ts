@@ -307,10 +307,11 @@ export const routes = [
   page('/pages/index/courseDetail/watchTheVideo', keyboardPage),
   page('/pages/mine/curriculum/myCourse', { customHeader: true, pullDownRefresh: false }),
   page('/pages/mine/order/comment', { title: '评价' }),
+  // The deeper brand red of the wallet's bar: white title text on it reaches 4.5:1.
   page('/pages/mine/order/detail', {
     title: '订单详情',
     titleColor: 'white',
-    titleBackground: '#ed382b',
+    titleBackground: '#d42012',
   }),
   // A full-screen slider: no title bar.
   page('/pages/guidePage/guidePage', { customHeader: true }),

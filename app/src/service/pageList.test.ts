@@ -206,4 +206,31 @@ describe('PageList after rows are taken out in place', () => {
     expect(state.goodsArr.map((r) => r.id)).toEqual(rows.map((r) => r.id));
     expect(state.status).toBe('nomore');
   });
+
+  it('never shows again a row taken out that the service still lists, and ends at the last page', async () => {
+    // A cancelled order stays on the service's "全部": the offsets do not move.
+    const rows = Array.from({ length: 13 }, (_, i) => ({ id: i + 1 }));
+    const state: PageListState<{ id: number }, 'goodsArr'> = reactive({
+      page: 1,
+      status: 'loadmore' as PageStatus,
+      goodsArr: [] as { id: number }[],
+    });
+    const pages = new PageList<{ id: number }, 'goodsArr'>({
+      state,
+      items: 'goodsArr',
+      keyOf: (row) => row.id,
+      limit: 10,
+      request: async (page) => ({
+        code: 1,
+        msg: '',
+        data: { data: rows.slice((page - 1) * 10, page * 10), total: rows.length },
+      }),
+    });
+    await pages.load();
+    pages.remove((r) => r.id === 3);
+    await pages.next();
+    await pages.next();
+    expect(state.goodsArr.map((r) => r.id)).toEqual(rows.map((r) => r.id).filter((id) => id !== 3));
+    expect(state.status).toBe('nomore');
+  });
 });

@@ -17,7 +17,9 @@
 //   of another (an earlier category, keyword or pull-down) nor counts them against its `total`;
 // - after rows were taken out in place (`remove`), the rows behind them have moved up a page on
 //   the service: the next reach-bottom asks for the current page again and adds only rows not
-//   shown yet (by `keyOf`), so that no row is skipped.
+//   shown yet (by `keyOf`), so that no row is skipped; a row taken out does not come back on a
+//   later page (a cancelled order still belongs to "全部" on the service), and with the page size
+//   (`limit`) the list is complete once the page asked for reaches the service's total.
 import { isSuccess, type Envelope, type PageReply } from '@quorvel/contract';
 
 export type PageStatus = 'loadmore' | 'loading' | 'nomore';
@@ -53,6 +55,8 @@ export interface PageListOptions<T, K extends string> {
   onSettled?: (reply: Envelope<unknown> | null) => void;
   /** A row's identity, for lists whose rows can be taken out in place. */
   keyOf?: (item: T) => unknown;
+  /** Rows per page the request asks for. */
+  limit?: number;
 }
 
 /** Reads a page record `{ data: [...], total }`; null when the value is not one. */
@@ -68,6 +72,8 @@ export class PageList<T, K extends string = string> {
   private generation = 0;
   /** Rows were taken out since the last page arrived: the next page is the current one again. */
   private shrunk = false;
+  /** Keys of the rows taken out since the last reset. */
+  private readonly removed = new Set<unknown>();
   /** Requests of the current generation still on their way. */
   private pending = 0;
 
@@ -92,6 +98,7 @@ export class PageList<T, K extends string = string> {
     this.generation += 1;
     this.pending = 0;
     this.shrunk = false;
+    this.removed.clear();
     this.state.page = 1;
     this.state.status = 'loadmore';
     this.state.loadState = 'done';
@@ -147,8 +154,10 @@ export class PageList<T, K extends string = string> {
     const items = this.state[this.options.items];
     const kept = items.filter((item) => !match(item));
     if (kept.length === items.length) return;
+    const { keyOf } = this.options;
+    if (keyOf) for (const item of items) if (match(item)) this.removed.add(keyOf(item));
     items.splice(0, items.length, ...kept);
-    if (this.options.keyOf) this.shrunk = true;
+    if (keyOf) this.shrunk = true;
   }
 
   private async fetch(page: number, isNext: boolean): Promise<boolean> {
@@ -173,14 +182,16 @@ export class PageList<T, K extends string = string> {
       const items = state[options.items];
       const { keyOf } = options;
       if (keyOf) {
-        const shown = new Set(items.map(keyOf));
+        const shown = new Set([...items.map(keyOf), ...this.removed]);
         items.push(...record.data.filter((item) => !shown.has(keyOf(item))));
       } else {
         items.push(...record.data);
       }
-      const complete = Number.isFinite(record.total)
-        ? items.length >= record.total
-        : record.data.length === 0;
+      const complete = !Number.isFinite(record.total)
+        ? record.data.length === 0
+        : options.limit
+          ? page * options.limit >= record.total
+          : items.length >= record.total;
       state.status = complete ? 'nomore' : 'loadmore';
       options.onSuccess?.(record, reply!);
     } else if (isNext && state.page === page) {

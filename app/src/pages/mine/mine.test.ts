@@ -4,10 +4,11 @@ import { tables, callEndpoint, createTestServer, type TestServer } from '@quorve
 import { registry } from '../../app/registry';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { MEMBER, NON_MEMBER, loggedIn, standIn, takeToasts } from '../../../test/kit';
+import { goodsItem, orderOf } from '../../../test/goodsOrders';
 import { USER_INFO_KEY } from '../../store';
 import { DEFAULT_AVATAR, type MinePageModel } from './mine';
 
-const { orders, userFollows } = tables;
+const { userFollows } = tables;
 
 const MINE = '/pages/mine/mine';
 const LOGIN = '/pages/form/login';
@@ -112,16 +113,21 @@ describe('the mine tab', () => {
     const fan = await loggedIn(server, MEMBER);
     const db = server.db.db;
     await db.insert(userFollows).values({ followerId: fan.userId, followeeId: me.userId });
-    await db.insert(orders).values(
-      [1, 2].map((n) => ({
-        orderSn: `8100${n}`,
-        userId: me.userId,
-        orderType: 3,
-        orderCents: 100,
-        payableCents: 100,
-        payType: 'wxpay',
-      })),
-    );
+    // Two goods orders awaiting payment.
+    await db.insert(tables.addresses).values({
+      userId: me.userId,
+      name: '张三',
+      mobile: '13900001111',
+      sex: 1,
+      tag: 1,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      districtCode: '310101',
+      address: '人民大道 1 号',
+    });
+    const goods = await goodsItem(server, 100);
+    for (let n = 0; n < 2; n++) await orderOf(server, me.token, goods.id, '1.00');
     const t = mineApp(me.storage);
     const held = t.platform.http.hold(apiUrls.getUserInfoList);
     const shown = t.app.nav.switchTab(MINE);

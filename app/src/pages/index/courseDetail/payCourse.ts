@@ -18,8 +18,10 @@ import {
   type PaymentState,
 } from '../../../components/payChannels';
 import { keepInput } from '../../../utils/input';
-import { compareMoney, formatCents, keepTwoDecimalFull, toCents } from '../../../utils/money';
 import { PageTimers } from '../../../utils/timers';
+import { couponApplies, priceAfterCoupon, twoDecimals } from '../../../components/coupons';
+
+export { couponApplies, priceAfterCoupon };
 
 /** The "mine" tab, where a purchase lands. */
 export const MINE_TAB = '/pages/mine/mine';
@@ -66,30 +68,6 @@ export interface PayCourseModel extends PaymentState {
 
   onLoad(query: Query): void;
   onUnload(): void;
-}
-
-/** The two-decimal form of an amount, or the amount as it came when it is not a number. */
-function twoDecimals(value: unknown): string {
-  const text = typeof value === 'number' || typeof value === 'string' ? value : '';
-  const formatted = keepTwoDecimalFull(text);
-  return formatted === false ? String(text) : formatted;
-}
-
-/** Price less coupon, to the cent, never below 0.00. */
-export function priceAfterCoupon(price: unknown, couponMoney: unknown): string {
-  const p = toCents(twoDecimals(price));
-  const c = toCents(twoDecimals(couponMoney));
-  if (p === null) return twoDecimals(price);
-  return formatCents(Math.max(0, p - (c ?? 0)));
-}
-
-/** A coupon applies from its `min_order_money`: when the price is at least that amount. */
-export function couponApplies(coupon: CouponRecord, price: unknown): boolean {
-  const compared = compareMoney(
-    coupon.min_order_money,
-    typeof price === 'number' || typeof price === 'string' ? price : null,
-  );
-  return compared === -1 || compared === 0;
 }
 
 const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {

@@ -8,12 +8,15 @@ import { plainToast } from '../../../platform/toast';
 import { action, ACTION_TOAST_DURATION } from '../../../service/calls';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import { PageTimers } from '../../../utils/timers';
+import { ADDRESS_SYNC_KEY } from '../../../components/address/addressSync';
 
-export const ADDRESS_SYNC_KEY = 'addressSync';
+export { ADDRESS_SYNC_KEY };
 export const ADD_PAGE = '/pages/mine/address/add';
 export const EDIT_PAGE = '/pages/mine/address/edit';
 /** After "设置默认地址成功", the tick moves this much later, ms. */
 export const DEFAULT_MOVE_DELAY = 500;
+/** Addresses per page (the service's default page size). */
+export const ADDRESS_PAGE_SIZE = 10;
 
 export interface AddressUpdate {
   /** 1 deleted, 2 made the default. */
@@ -158,7 +161,8 @@ const addressPage: PageFactory<AddressPageModel> = (ctx) => {
     state: page,
     items: 'addressList',
     keyOf: (a) => a.address_id,
-    request: (n) => client.call('getMyAddressList', { page: n }),
+    limit: ADDRESS_PAGE_SIZE,
+    request: (n) => client.call('getMyAddressList', { page: n, limit: ADDRESS_PAGE_SIZE }),
     // Every reply ends the pull-down, a refused or failed one too.
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
