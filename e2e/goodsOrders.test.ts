@@ -1,0 +1,122 @@
+// Goods orders as a person meets them at phone size: a first address added with a point picked
+// on the sandbox map, a checkout paid with the balance that then waits under "待发货", and an
+// Alipay payment cancelled in the provider's sheet, "订单未支付成功", "继续付款" and paid.
+import type { Page } from 'playwright-core';
+import type { AddressRecord, PageReply } from '@quorvel/contract';
+import { callEndpoint } from '@quorvel/server/testing';
+import { gt } from 'drizzle-orm';
+import { afterEach, expect, it } from 'vitest';
+import { goods } from '../server/src/db/schema';
+import { keepScreenshot } from './src/browser';
+import { startJourney, type Journey } from './src/journey';
+import { logIn } from './src/session';
+import { button, exactText, fill, text } from './src/screen';
+
+const ADDRESSES = '#/pages/mine/address/address';
+const CHECKOUT = '#/pages/quorvelMall/payGoods/payGoods';
+const CASHIER = /^#\/pages\/quorvelMall\/payGoods\/cashier\?/;
+const MINE = '#/pages/mine/mine';
+
+let journey: Journey | undefined;
+afterEach(async () => {
+  await journey?.close();
+  journey = undefined;
+});
+
+const sheet = (page: Page) => page.locator('.van-action-sheet').filter({ visible: true });
+
+/** A goods item in stock, as the goods page hands it to the checkout. */
+async function goodsInStock(j: Journey) {
+  const [item] = await j.server.db.db.select().from(goods).where(gt(goods.stock, 5)).limit(1);
+  return {
+    id: item.id,
+    name: item.name,
+    thumb: '',
+    shop_price: (item.priceCents / 100).toFixed(2),
+  };
+}
+
+async function checkout(j: Journey, token: string) {
+  const item = await goodsInStock(j);
+  const list = await callEndpoint<PageReply<AddressRecord>>(
+    j.server.app,
+    'getMyAddressList',
+    { page: 1 },
+    token,
+  );
+  const address = list.data!.data[0];
+  const query = new URLSearchParams({
+    addressObj: JSON.stringify(address),
+    goodsDetail: JSON.stringify(item),
+  });
+  await j.startAt(`${CHECKOUT}?${query.toString()}`);
+  await text(j.page, item.name).first().waitFor();
+  return { item, address };
+}
+
+it('adds a first address from a point on the map, buys with the balance and finds the order under "待发货"', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  const { token } = await logIn(j, '13800000001');
+
+  await j.startAt(ADDRESSES);
+  await text(page, '暂无收货地址~').waitFor();
+  await button(page, '添加地址').click();
+  await expect.poll(() => j.address()).toBe('#/pages/mine/address/add');
+  await fill(page, '收货人', '陈晨');
+  await fill(page, '联系电话', '13900002222');
+  await button(page, '地图选点').click();
+  const places = page.locator('.van-popup').filter({ visible: true });
+  await places.getByPlaceholder('搜索地点').fill('济南');
+  await places.getByText('济南站', { exact: true }).click();
+  await exactText(page, '山东省济南市市中区').waitFor();
+  await keepScreenshot(page, 'address-from-map');
+  await button(page, '保存').click();
+  await expect.poll(() => j.address(), { timeout: 5000 }).toBe(ADDRESSES);
+  await text(page, '陈晨').waitFor();
+  await keepScreenshot(page, 'address-book');
+
+  const { item } = await checkout(j, token);
+  await text(page, '山东省 济南市 市中区').waitFor();
+  await keepScreenshot(page, 'checkout');
+  await button(page, '提交订单').click();
+  await expect.poll(() => j.address()).toMatch(CASHIER);
+  await page.getByRole('radio', { name: '余额支付' }).filter({ visible: true }).click();
+  await button(page, '立即支付').click();
+  await text(page, '请输入支付密码').waitFor();
+  await page.getByLabel('支付密码', { exact: true }).filter({ visible: true }).click();
+  await page.keyboard.type('123456');
+  await text(page, '支付成功').waitFor();
+  await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
+
+  await j.startAt('#/pages/mine/order/order?source=2');
+  const order = page
+    .locator('.order-item')
+    .filter({ visible: true })
+    .filter({ hasText: item.name });
+  await order.first().waitFor();
+  await order.first().getByText('待发货').waitFor();
+  await keepScreenshot(page, 'orders-to-ship');
+  expect(j.pageErrors).toEqual([]);
+});
+
+it('an Alipay payment cancelled in the provider sheet opens "订单未支付成功"; "继续付款" then pays', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  const { token } = await logIn(j, '13800000002');
+  await checkout(j, token);
+  await button(page, '提交订单').click();
+  await expect.poll(() => j.address()).toMatch(CASHIER);
+  await page.getByRole('radio', { name: '支付宝支付' }).filter({ visible: true }).click();
+  await button(page, '立即支付').click();
+  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await text(page, '订单未支付成功').waitFor();
+  await keepScreenshot(page, 'goods-not-paid');
+  await button(page, '继续付款').click();
+  await sheet(page).getByText('确认支付').click();
+  await text(page, '支付成功~正在跳转界面').waitFor();
+  await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
+  expect(j.pageErrors).toEqual([]);
+});
