@@ -16,5 +16,6 @@ export const desks: Desk[] = [
   { key: 'withdrawals', title: '提现审核', view: () => import('./desks/withdrawalsDesk.vue') },
   { key: 'users', title: '用户与余额', view: () => import('./desks/usersDesk.vue') },
   { key: 'settings', title: '系统设置', view: () => import('./desks/settingsDesk.vue') },
+  { key: 'orders', title: '订单发货', view: () => import('./desks/orderDesk.vue') },
   { key: 'actions', title: '操作日志', view: () => import('./desks/actionsDesk.vue') },
 ];

@@ -32,6 +32,11 @@ export const consoleUrls = {
   // The app's settings: membership, withdrawal rules, about page.
   adminSettings: `${CONSOLE}/settings`,
   adminSaveSettings: `${CONSOLE}/settings/save`,
+  // The goods order desk.
+  adminGoodsOrders: `${CONSOLE}/orders`,
+  adminShipOrder: `${CONSOLE}/orders/ship`,
+  adminTraceOrder: `${CONSOLE}/orders/trace`,
+  adminRefundOrder: `${CONSOLE}/orders/refund`,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleUrls;

@@ -4,6 +4,7 @@
 import { actionEndpoints } from './actions';
 import { contentEndpoints } from './content';
 import { moneyEndpoints } from './money';
+import { orderDeskEndpoints } from './orders';
 import { reviewEndpoints } from './review';
 import { operatorSessionEndpoints } from './session';
 import { settingsEndpoints } from './settings';
@@ -15,11 +16,13 @@ export const consoleEndpoints = {
   ...contentEndpoints,
   ...moneyEndpoints,
   ...settingsEndpoints,
+  ...orderDeskEndpoints,
 };
 
 export * from './actions';
 export * from './content';
 export * from './money';
+export * from './orders';
 export * from './review';
 export * from './session';
 export * from './settings';

@@ -2,6 +2,7 @@
 // its handlers (and its contract entries live in contract/src/endpoints/console/).
 import { contentHandlers } from './content';
 import { moneyHandlers } from './money';
+import { orderDeskHandlers } from './orders';
 import { reviewHandlers } from './review';
 import { sessionHandlers } from './session';
 import { settingsHandlers } from './settings';
@@ -12,4 +13,5 @@ export const consoleHandlers = {
   ...contentHandlers,
   ...moneyHandlers,
   ...settingsHandlers,
+  ...orderDeskHandlers,
 };
