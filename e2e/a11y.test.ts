@@ -146,6 +146,10 @@ describe('accessibility of every built page', () => {
       ['order detail', `#/pages/mine/order/detail?order_sn=${shipped}`],
       ['tracking', `#/pages/mine/order/logistics?order_sn=${shipped}`],
       [
+        'order review',
+        `#/pages/mine/order/comment?item=${encodeURIComponent(JSON.stringify({ order_sn: shipped, thumb_url: '', name: '学习好物礼盒', payable_money: '99.00', num: 1 }))}`,
+      ],
+      [
         'edit address',
         `#/pages/mine/address/edit?obj=${encodeURIComponent(JSON.stringify(address))}`,
       ],
