@@ -120,3 +120,64 @@ it('an Alipay payment cancelled in the provider sheet opens "订单未支付成�
   await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
   expect(j.pageErrors).toEqual([]);
 });
+
+it('cancels an unpaid order with a reason from the list; its coupon is usable again', async () => {
+  journey = await startJourney({ returning: true });
+  const j = journey;
+  const { page } = j;
+  const { token } = await logIn(j, '13800000002');
+  const coupons = await callEndpoint<
+    PageReply<{ id: number; money: string; min_order_money: string }>
+  >(j.server.app, 'getMyCouponList', { status: 1, page: 1, limit: 100 }, token);
+  const coupon = coupons.data!.data.find((c) => Number(c.min_order_money) <= 99)!;
+  const [item] = await j.server.db.db
+    .select()
+    .from(goods)
+    .where(gt(goods.priceCents, 9900))
+    .limit(1);
+  const list = await callEndpoint<PageReply<AddressRecord>>(
+    j.server.app,
+    'getMyAddressList',
+    { page: 1 },
+    token,
+  );
+  const payable = ((item.priceCents - Math.round(Number(coupon.money) * 100)) / 100).toFixed(2);
+  const made = await callEndpoint<string>(
+    j.server.app,
+    'buildOrder',
+    {
+      order_type: 3,
+      address_id: list.data!.data[0].address_id,
+      coupon_id: coupon.id,
+      order_info: JSON.stringify({ id: item.id, number: 1 }),
+      payable_money: payable,
+    },
+    token,
+  );
+  expect(made.code).toBe(1);
+  const unused = async () =>
+    (
+      await callEndpoint<PageReply<{ id: number }>>(
+        j.server.app,
+        'getMyCouponList',
+        { status: 1, page: 1, limit: 100 },
+        token,
+      )
+    ).data!.data.map((c) => c.id);
+  expect(await unused()).not.toContain(coupon.id);
+
+  await j.startAt('#/pages/mine/order/order?source=1');
+  const order = page
+    .locator('.order-item')
+    .filter({ visible: true })
+    .filter({ hasText: made.data! });
+  await order.getByRole('button', { name: '取消订单' }).click();
+  const sheet = page.locator('.cancel-sheet').filter({ visible: true });
+  await sheet.getByRole('radio', { name: '我不想买了' }).click();
+  await keepScreenshot(page, 'cancel-reason');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await text(page, '订单已取消').waitFor();
+  await expect.poll(() => order.count()).toBe(0);
+  expect(await unused()).toContain(coupon.id);
+  expect(j.pageErrors).toEqual([]);
+});
