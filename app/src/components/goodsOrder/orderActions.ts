@@ -3,6 +3,7 @@
 import { isSuccess, type CancelReasonRecord } from '@quorvel/contract';
 import type { PageContext } from '../../app/types';
 import { action, load } from '../../service/calls';
+import type { OrderAction } from './orderRules';
 
 export const CASHIER = '/pages/quorvelMall/payGoods/cashier';
 export const ORDER_DETAIL = '/pages/mine/order/detail';
@@ -21,7 +22,26 @@ export interface ReviewedOrder {
 
 export function orderActions(ctx: Pick<PageContext, 'client' | 'nav' | 'platform'>) {
   const { client, nav } = ctx;
+  const open = {
+    pay: (orderSn: string, payable: string) =>
+      nav.open(CASHIER, { ORDERSN: orderSn, price: payable }),
+    detail: (orderSn: string) => nav.open(ORDER_DETAIL, { order_sn: orderSn }),
+    logistics: (orderSn: string) => nav.open(LOGISTICS, { order_sn: orderSn }),
+    comment: (order: ReviewedOrder) => nav.open(ORDER_COMMENT, { item: JSON.stringify(order) }),
+  };
   return {
+    /**
+     * Runs an action that opens a page (pay, detail, logistics, comment) for `order`; false for
+     * the actions that stay on the page.
+     */
+    async navigate(what: OrderAction, order: ReviewedOrder): Promise<boolean> {
+      if (what === 'pay') await open.pay(order.order_sn, order.payable_money);
+      else if (what === 'detail') await open.detail(order.order_sn);
+      else if (what === 'logistics') await open.logistics(order.order_sn);
+      else if (what === 'comment') await open.comment(order);
+      else return false;
+      return true;
+    },
     async cancelReasons(): Promise<CancelReasonRecord[] | null> {
       const result = await load(client, 'cancelOrderArr');
       return result.ok && Array.isArray(result.data) ? result.data : null;

@@ -77,32 +77,19 @@ const detailPage: PageFactory<OrderDetailModel> = (ctx) => {
     async run(action: OrderAction) {
       const d = page.detail;
       if (!d) return;
-      switch (action) {
-        case 'cancel':
-          page.isChildPop = true;
-          return;
-        case 'delete':
-          page.isShowModal = true;
-          return;
-        case 'pay':
-          await actions.pay(d.order_sn, d.payable_money);
-          return;
-        case 'logistics':
-          await actions.logistics(d.order_sn);
-          return;
-        case 'comment':
-          // The detail record's own `name` is the consignee's: the goods' name goes in its place.
-          await actions.comment({
-            order_sn: d.order_sn,
-            thumb_url: d.thumb_url,
-            name: d.goods_title,
-            payable_money: d.payable_money,
-            num: d.num,
-          });
-          return;
-        case 'receipt':
-          if (await actions.receipt(d.order_sn)) await page.getGoodsDetail();
-      }
+      // The detail record's own `name` is the consignee's: the goods' name goes in its place.
+      const order = {
+        order_sn: d.order_sn,
+        thumb_url: d.thumb_url,
+        name: d.goods_title,
+        payable_money: d.payable_money,
+        num: d.num,
+      };
+      if (await actions.navigate(action, order)) return;
+      if (action === 'cancel') page.isChildPop = true;
+      else if (action === 'delete') page.isShowModal = true;
+      else if (action === 'receipt' && (await actions.receipt(d.order_sn)))
+        await page.getGoodsDetail();
     },
 
     selectReason(index: number) {

@@ -88,28 +88,11 @@ const orderPage: PageFactory<OrderPageModel> = (ctx) => {
     },
 
     async run(action: OrderAction, item: GoodsOrderListRecord) {
-      switch (action) {
-        case 'cancel':
-          page.cancelling = item;
-          return;
-        case 'delete':
-          page.deleting = item;
-          return;
-        case 'pay':
-          await actions.pay(item.order_sn, item.payable_money);
-          return;
-        case 'detail':
-          await actions.detail(item.order_sn);
-          return;
-        case 'logistics':
-          await actions.logistics(item.order_sn);
-          return;
-        case 'comment':
-          await actions.comment(item);
-          return;
-        case 'receipt':
-          if (await actions.receipt(item.order_sn)) page.updateGoods({ type: 3, id: item.aid });
-      }
+      if (await actions.navigate(action, item)) return;
+      if (action === 'cancel') page.cancelling = item;
+      else if (action === 'delete') page.deleting = item;
+      else if (action === 'receipt' && (await actions.receipt(item.order_sn)))
+        page.updateGoods({ type: 3, id: item.aid });
     },
 
     selectReason(index: number) {
