@@ -124,7 +124,7 @@ async function orderIdOf(server: TestServer, orderSn: string): Promise<number> {
 export async function orderIn(
   server: TestServer,
   session: { token: string; mobile: string },
-  status: 0 | 1 | 2 | 3 | -1,
+  status: 0 | 1 | 2 | -1,
 ): Promise<string> {
   const goods = await goodsItem(server, 1990);
   const sn = await orderOf(server, session.token, goods.id, '19.90');
