@@ -4,7 +4,7 @@
 // first demo user has one balance-paid order the operator refunded, so their wallet history
 // shows a refund beside the payment.
 import { addressTagNames } from '@quorvel/contract';
-import { asc, eq } from 'drizzle-orm';
+import { asc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../database';
 import { addresses, goods, goodsComments, goodsOrders, goodsOrderTraces, users } from '../schema';
 import { OrderKind } from '../../modules/orders/fulfilment';
@@ -21,6 +21,16 @@ const stations = [
   '快件已到达【杭州转运中心】',
   '快件已从【杭州转运中心】发出，正在发往【杭州西湖营业部】',
   '快件正在派送中，派送员：王师傅，电话 13900002222',
+];
+
+/** The demo goods the demo orders are for (no other demo content counts on their reviews). */
+const orderedGoods = [
+  '荧光笔 6 色套装',
+  '错题本贴纸套装',
+  '保温水杯 500 ml',
+  '平板支架',
+  '护腕鼠标垫',
+  '会员徽章套装',
 ];
 
 /** Status, how long ago it was ordered, and how many tracking steps it has; oldest first. */
@@ -47,9 +57,8 @@ export async function seedGoodsOrders(tx: Db): Promise<void> {
   const items = await tx
     .select()
     .from(goods)
-    .where(eq(goods.onSale, true))
-    .orderBy(asc(goods.id))
-    .limit(plan.length);
+    .where(inArray(goods.name, orderedGoods))
+    .orderBy(asc(goods.id));
   if (!address || items.length < plan.length) return;
   const now = new Date();
   for (const [i, p] of plan.entries()) {
@@ -114,13 +123,6 @@ export async function seedGoodsOrders(tx: Db): Promise<void> {
         createdAt: new Date(receivedAt!.getTime() + DAY),
       });
   }
-  // The reserved units of the orders that are not cancelled.
-  for (const [i, p] of plan.entries())
-    if (p.status !== -1)
-      await tx
-        .update(goods)
-        .set({ stock: Math.max(0, items[i].stock - 1) })
-        .where(eq(goods.id, items[i].id));
 }
 
 /** The first demo user's balance-paid goods order, refunded before it shipped. */
@@ -129,12 +131,7 @@ export async function seedRefundedOrder(tx: Db): Promise<void> {
     .select({ id: users.id })
     .from(users)
     .where(eq(users.mobile, demoUsers[0].mobile));
-  const [item] = await tx
-    .select()
-    .from(goods)
-    .where(eq(goods.onSale, true))
-    .orderBy(asc(goods.id))
-    .limit(1);
+  const [item] = await tx.select().from(goods).where(eq(goods.name, orderedGoods[0]));
   if (!buyer || !item) return;
   const createdAt = new Date(Date.now() - 4 * DAY);
   const paidAt = new Date(createdAt.getTime() + 60_000);
