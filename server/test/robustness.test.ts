@@ -100,8 +100,10 @@ describe.each(built)('%s', (key) => {
   });
 });
 
-describe('endpoints not built yet', () => {
-  it.each(planned)('%s answers that it is not open yet', async (key) => {
-    expect((await post(key, {}, true)).body).toEqual({ code: ReplyCode.refused, msg: NOT_OPEN_YET });
+// Once every endpoint of the table is built there is none left to ask.
+if (planned.length > 0)
+  describe('endpoints not built yet', () => {
+    it.each(planned)('%s answers that it is not open yet', async (key) => {
+      expect((await post(key, {}, true)).body).toEqual({ code: ReplyCode.refused, msg: NOT_OPEN_YET });
+    });
   });
-});
