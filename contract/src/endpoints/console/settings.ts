@@ -1,5 +1,5 @@
 // The app's settings the operator edits at one desk: the membership's price, term and texts,
-// the withdrawal rules, and the about page's texts. The desk reads and saves them all at once.
+// the withdrawal rules, the commission rates, and the about page's texts. The desk reads and saves them all at once.
 import { Type, type Static } from '@sinclair/typebox';
 import { consoleUrls } from '../../consoleUrls';
 import { endpoint } from '../../endpoint';
@@ -32,6 +32,9 @@ const settingFields = {
   withdraw_max_money: text({ label: '最高提现金额', max: 10, pattern: SETTING_MONEY }),
   withdraw_day_times: int({ label: '每日提现次数', min: 1, max: WITHDRAW_DAY_TIMES_MAX }),
   withdraw_handling_instru: text({ label: '提现规则', max: SETTING_RICH_MAX, default: '' }),
+  /** The commissions of an inviter and the inviter's inviter, in percent of what an order paid. */
+  commission_rate_one: text({ label: '一级佣金比例', max: 8, pattern: SETTING_PERCENT }),
+  commission_rate_two: text({ label: '二级佣金比例', max: 8, pattern: SETTING_PERCENT }),
   /** The about page's footer line and the newest release with its notes. */
   web_site_copyright: text({ label: '版权信息', max: SETTING_LINE_MAX, default: '' }),
   app_version: text({ label: '版本号', max: 15, pattern: SETTING_VERSION }),
@@ -48,6 +51,8 @@ export const ConsoleSettingsRecord = strict({
   withdraw_max_money: Type.String(),
   withdraw_day_times: Type.Integer(),
   withdraw_handling_instru: Type.String(),
+  commission_rate_one: Type.String(),
+  commission_rate_two: Type.String(),
   web_site_copyright: Type.String(),
   app_version: Type.String(),
   app_version_content: Type.String(),

@@ -13,6 +13,7 @@ import {
   demoOperatorToken,
   type TestServer,
 } from '../../testing';
+import { commissionRates } from '../team/commissions';
 
 let server: TestServer;
 let operator: string;
@@ -50,6 +51,7 @@ describe('the settings desk', () => {
       vip_year: 2,
       withdraw_handling_fee: '0.6',
       withdraw_min_money: '10',
+      commission_rate_one: '12.5',
       instru: '<p>新的会员特权</p>',
       app_version: '1.2.0',
       app_version_content: '修复若干问题',
@@ -71,6 +73,8 @@ describe('the settings desk', () => {
       version: '1.2.0',
       content: '修复若干问题',
     });
+    // The rate a paid order's commission is booked at.
+    expect((await commissionRates(server.db.db))[0]).toBe(125_000n);
     const buyer = await server.openSession('13800000001');
     const order = await app<PayOrderRecord>(
       'getPayOrderCourse',
@@ -102,6 +106,8 @@ describe('the settings desk', () => {
     [{ vip_year: 11 }, '会员期限不能大于 10'],
     [{ withdraw_handling_fee: '100.5' }, '提现手续费不能超过 100%'],
     [{ withdraw_min_money: '0' }, '最低提现金额须大于 0'],
+    [{ commission_rate_two: '101' }, '二级佣金比例不能超过 100%'],
+    [{ commission_rate_one: '5%' }, '一级佣金比例格式不正确'],
     [{ withdraw_min_money: '500', withdraw_max_money: '100' }, '最低提现金额不能大于最高提现金额'],
     [{ withdraw_day_times: 0 }, '每日提现次数不能小于 1'],
     [{ app_version: 'v2' }, '版本号格式不正确'],

@@ -1,4 +1,5 @@
-// The settings desk: the membership's price, term and texts, the withdrawal rules and the about
+// The settings desk: the membership's price, term and texts, the withdrawal rules, the commission
+// rates and the about
 // page's texts, read as the app reads them and saved together, with the change logged in its
 // transaction. The shapes are checked by the entry's fields; the ranges here.
 import { consoleEndpoints, type ConsoleSettingsRecord } from '@quorvel/contract';
@@ -37,6 +38,8 @@ export async function settingsInForce(db: Db): Promise<ConsoleSettingsRecord> {
     withdraw_max_money: yuan(rules.maxCents),
     withdraw_day_times: rules.dailyCount,
     withdraw_handling_instru: value('withdraw_handling_instru'),
+    commission_rate_one: value('commission_rate_one', '0'),
+    commission_rate_two: value('commission_rate_two', '0'),
     web_site_copyright: value('web_site_copyright'),
     app_version: value('app_version', FIRST_RELEASE),
     app_version_content: value('app_version_content'),
@@ -48,6 +51,9 @@ function checkedSettings(f: ConsoleSettingsRecord): ConsoleSettingsRecord | stri
   const price = centsOfText(f.vip_money)!;
   if (price <= 0) return '会员价格须大于 0';
   if (millionthsOfPercent(f.withdraw_handling_fee) === null) return '提现手续费不能超过 100%';
+  for (const key of ['commission_rate_one', 'commission_rate_two'] as const)
+    if (millionthsOfPercent(f[key]) === null)
+      return `${consoleEndpoints.adminSaveSettings.fields[key].label}不能超过 100%`;
   const min = centsOfText(f.withdraw_min_money)!;
   const max = centsOfText(f.withdraw_max_money)!;
   if (min <= 0) return '最低提现金额须大于 0';
