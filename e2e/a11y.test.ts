@@ -196,6 +196,8 @@ describe('accessibility of every built page', () => {
       ['payment password by old', '#/pages/mine/setUp/payPwd/inputPwd'],
       ['bound phone', '#/pages/mine/setUp/changeBindPhone/changeBindPhone'],
       ['new phone', '#/pages/mine/setUp/changeBindPhone/bindNewsPhone'],
+      ['feedback', '#/pages/mine/setUp/options/options'],
+      ['feedback history', '#/pages/mine/setUp/options/optionRecord'],
     ]);
     expect(findings).toEqual([]);
   });

@@ -174,7 +174,7 @@ export const routes = [
     buttons: [textButton('反馈记录', 80, '#E32416')],
   }),
   page('/pages/mine/setUp/aboutUs/aboutUs', { title: '关于我们' }),
-  page('/pages/mine/setUp/options/optionRecord', { title: '历史反馈' }),
+  page('/pages/mine/setUp/options/optionRecord', { title: '历史反馈', pullDownRefresh: true }),
   page('/pages/mine/setUp/changePwd/oldChangePwd', { title: '修改密码' }),
   page('/pages/mine/setUp/changePwd/phoneChangePwd', { title: '修改密码' }),
   page('/pages/mine/setUp/changePwd/surePwd', { title: '修改密码' }),
