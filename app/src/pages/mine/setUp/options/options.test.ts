@@ -13,7 +13,7 @@ const RECORD = '/pages/mine/setUp/options/optionRecord';
 const env = securityServer();
 // 13800000001 sends nothing here: the history tests read its demo feedback.
 
-async function open<T>(path: string, mobile = '13800000001') {
+async function open<T extends object>(path: string, mobile = '13800000001') {
   const user = await loggedIn(env.server, mobile);
   const t = securityApp(env.server, user.storage);
   await t.open(path);
