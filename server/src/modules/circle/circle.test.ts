@@ -127,6 +127,8 @@ describe('review', () => {
     const kept = (await detail(id, author)).data!.image as string[];
     const edit = { ...moment('改好的动态'), info_id: id };
     expect((await release(reader, edit, kept)).code).toBe(0);
+    // A kept picture is not taken as the post's video.
+    expect((await release(author, { ...edit, type: 2 }, kept.slice(0, 1))).code).toBe(0);
     expect((await release(author, edit, kept)).code).toBe(1);
     expect((await detail(id, author)).data).toMatchObject({ status: 0, content: '改好的动态' });
     // In review again: neither resubmitted twice nor listed as failed any more.

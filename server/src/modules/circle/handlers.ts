@@ -102,12 +102,9 @@ export const circleHandlers: HandlerTable = {
         (earlier?.userId !== user.userId || earlier.review !== 'rejected')
       )
         return refused(NOT_RESUBMITTABLE);
-      const kept = new Map(
-        (earlier ? [...earlier.images, earlier.video].filter((p) => p !== '') : []).map((p) => [
-          urls.of(p),
-          p,
-        ]),
-      );
+      // Only media of the kind now posted may be kept: a kept picture never becomes the video.
+      const keepable = earlier ? (video ? [earlier.video] : earlier.images) : [];
+      const kept = new Map(keepable.filter((p) => p !== '').map((p) => [urls.of(p), p]));
       const stored: string[] = [];
       // A kept video keeps its poster and length; a new one is looked at once it is known good.
       let poster = {
