@@ -97,11 +97,19 @@ describe('accessibility of every built page', () => {
     expect(findings).toEqual([]);
   });
 
-  it('logged in', async () => {
+  /** A returning user's session, with the course that user has bought. */
+  async function signedIn() {
     journey = await startJourney({ returning: true });
     const j = journey;
     const { token } = await logIn(j, '13800000002');
     const paid = await courseNamed(j, '家庭资产配置指南', token);
+    return { j, token, paid };
+  }
+
+  // The logged-in pages in several runs: one run for every page would outlast a test's time on
+  // a busy machine.
+  it('logged in: courses, mall and orders', async () => {
+    const { j, token, paid } = await signedIn();
     const lesson = async (name: string) => {
       const c = await courseNamed(j, name, token);
       return `course_id=${c.id}&section_id=${c.chapters[0].id}`;
@@ -159,6 +167,13 @@ describe('accessibility of every built page', () => {
         'video',
         `#/pages/index/courseDetail/watchTheVideo?${await lesson('番茄工作法：专注每一刻')}`,
       ],
+    ]);
+    expect(findings).toEqual([]);
+  });
+
+  it('logged in: circle, messages, personal centre and settings', async () => {
+    const { j, token, paid } = await signedIn();
+    const findings = await auditAll(j, [
       ['circle', '#/pages/study/study'],
       ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
       ['fans', '#/pages/mine/fans/fans'],
@@ -202,8 +217,6 @@ describe('accessibility of every built page', () => {
     expect(findings).toEqual([]);
   });
 
-  // The wallet, membership and team pages in a run of their own: one run for every page would
-  // outlast a test's time on a busy machine.
   it('logged in: wallet, membership and team', async () => {
     journey = await startJourney({ returning: true });
     const j = journey;
