@@ -5,10 +5,10 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { and, desc, eq } from 'drizzle-orm';
 import { afterEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_OPERATOR, publishPost, userIdByMobile } from '@quorvel/server/testing';
+import { publishPost, userIdByMobile } from '@quorvel/server/testing';
 import { circlePosts } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
+import { operatorDesk } from './src/console';
 import { startJourney, type Journey } from './src/journey';
 import { logIn } from './src/session';
 import { button, exactText, tabButton, text } from './src/screen';
@@ -18,21 +18,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-/** An operator logged in to the console at desktop size, in another window of the same browser. */
-async function operatorDesk(browser: Browser, baseUrl: string) {
-  const context = await browser.newContext({
-    viewport: { width: 1366, height: 800 },
-    locale: 'zh-CN',
-  });
-  const desk = await context.newPage();
-  await desk.goto(`${baseUrl}/admin`);
-  await desk.getByLabel('账号').fill(DEMO_OPERATOR.name);
-  await desk.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
-  await desk.getByRole('button', { name: '登录' }).click();
-  const row = (content: string) => desk.getByRole('row').filter({ hasText: content });
-  return { desk, row, close: () => context.close() };
-}
 
 /** A real PNG of one colour, `size` px square, as a phone's album holds one. */
 function png(size: number, rgb: [number, number, number]): Buffer {

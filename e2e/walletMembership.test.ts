@@ -6,6 +6,7 @@ import type { PromotionRecord } from '@quorvel/contract';
 import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
+import { operatorDesk } from './src/console';
 import { png } from './src/pictures';
 import { startJourney, type Journey } from './src/journey';
 import { button, exactText, text } from './src/screen';
@@ -20,8 +21,8 @@ afterEach(async () => {
   journey = undefined;
 });
 
-it('binds an Alipay account with a code from the sandbox, withdraws 100.00 and sees the held amount and its fee in the history', async () => {
-  journey = await startJourney({ returning: true });
+it('binds an Alipay account with a code from the sandbox, withdraws 100.00, sees the held amount and its fee in the history, and the notice in the message tab once an operator pays it out', async () => {
+  journey = await startJourney({ returning: true, console: true });
   const j = journey;
   const { page } = j;
   // The demo member has no payout account yet.
@@ -67,6 +68,19 @@ it('binds an Alipay account with a code from the sandbox, withdraws 100.00 and s
   await j.startAt('#/pages/mine/wallet/balance');
   await text(page, '提现至支付宝（手续费 0.60 元）').first().waitFor();
   await keepScreenshot(page, 'balance-history');
+
+  // An operator pays it out in the console; the message tab then shows the notice.
+  const { desk, row, close } = await operatorDesk(j.browser, j.server.baseUrl);
+  await desk.getByRole('menuitem', { name: '提现审核' }).click();
+  const held = row('林小会').first();
+  const id = Number(await held.locator('td').first().innerText());
+  await held.getByRole('button', { name: `打款 ${id}` }).click();
+  await desk.getByRole('dialog').getByRole('button', { name: '打款' }).click();
+  await expect.poll(() => row('林小会').count()).toBe(0);
+  await close();
+  await j.startAt('#/pages/message/message');
+  await text(page, '提现已打款').first().waitFor();
+  await keepScreenshot(page, 'withdrawal-paid-notice');
   expect(j.pageErrors).toEqual([]);
 });
 
