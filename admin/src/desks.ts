@@ -17,5 +17,6 @@ export const desks: Desk[] = [
   { key: 'users', title: '用户与余额', view: () => import('./desks/usersDesk.vue') },
   { key: 'settings', title: '系统设置', view: () => import('./desks/settingsDesk.vue') },
   { key: 'orders', title: '订单发货', view: () => import('./desks/orderDesk.vue') },
+  { key: 'feedback', title: '意见反馈', view: () => import('./desks/feedbackDesk.vue') },
   { key: 'actions', title: '操作日志', view: () => import('./desks/actionsDesk.vue') },
 ];

@@ -37,6 +37,9 @@ export const consoleUrls = {
   adminShipOrder: `${CONSOLE}/orders/ship`,
   adminTraceOrder: `${CONSOLE}/orders/trace`,
   adminRefundOrder: `${CONSOLE}/orders/refund`,
+  // Users' feedback and the operators' replies.
+  adminFeedbacks: `${CONSOLE}/feedback`,
+  adminReplyFeedback: `${CONSOLE}/feedback/reply`,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleUrls;

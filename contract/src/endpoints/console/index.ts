@@ -3,6 +3,7 @@
 // view in admin/src/desks/.
 import { actionEndpoints } from './actions';
 import { contentEndpoints } from './content';
+import { feedbackDeskEndpoints } from './feedback';
 import { moneyEndpoints } from './money';
 import { orderDeskEndpoints } from './orders';
 import { reviewEndpoints } from './review';
@@ -17,10 +18,12 @@ export const consoleEndpoints = {
   ...moneyEndpoints,
   ...settingsEndpoints,
   ...orderDeskEndpoints,
+  ...feedbackDeskEndpoints,
 };
 
 export * from './actions';
 export * from './content';
+export * from './feedback';
 export * from './money';
 export * from './orders';
 export * from './review';

@@ -1,6 +1,7 @@
 // The operator console's endpoints, desk by desk: each desk is one file of this folder exporting
 // its handlers (and its contract entries live in contract/src/endpoints/console/).
 import { contentHandlers } from './content';
+import { feedbackDeskHandlers } from './feedback';
 import { moneyHandlers } from './money';
 import { orderDeskHandlers } from './orders';
 import { reviewHandlers } from './review';
@@ -14,4 +15,5 @@ export const consoleHandlers = {
   ...moneyHandlers,
   ...settingsHandlers,
   ...orderDeskHandlers,
+  ...feedbackDeskHandlers,
 };
