@@ -2,9 +2,9 @@
 // page at phone size, an operator replies on the feedback desk at desktop size (axe clean), and
 // the user reads the reply in the feedback record.
 import { afterEach, expect, it } from 'vitest';
-import { DEMO_OPERATOR } from '@quorvel/server/testing';
 import { audit } from './src/axe';
 import { keepScreenshot } from './src/browser';
+import { operatorDesk } from './src/console';
 import { startJourney, type Journey } from './src/journey';
 import { png } from './src/pictures';
 import { button } from './src/screen';
@@ -32,14 +32,9 @@ it('a user sends feedback with a screenshot, an operator replies on the feedback
   await button(page, '提交').click();
   await expect.poll(() => j.address(), { timeout: 10000 }).toBe('#/pages/mine/mine');
 
-  const context = await j.browser.newContext({ viewport: { width: 1366, height: 800 }, locale: 'zh-CN' });
-  const desk = await context.newPage();
-  await desk.goto(`${j.server.baseUrl}/admin#/feedback`);
-  await desk.getByLabel('账号').fill(DEMO_OPERATOR.name);
-  await desk.getByLabel('密码', { exact: true }).fill(DEMO_OPERATOR.password);
-  await desk.getByRole('button', { name: '登录' }).click();
+  const { desk, row: deskRow, close } = await operatorDesk(j.browser, j.server.baseUrl);
   await desk.getByRole('menuitem', { name: '意见反馈' }).click();
-  const row = desk.getByRole('row').filter({ hasText: '课程列表滑动时偶尔卡顿' });
+  const row = deskRow('课程列表滑动时偶尔卡顿');
   await expect.poll(() => row.count()).toBe(1);
   await expect.poll(() => row.getByRole('img', { name: '截图 1' }).count()).toBe(1);
   await row.getByText('qq 12345').waitFor();
@@ -53,12 +48,12 @@ it('a user sends feedback with a screenshot, an operator replies on the feedback
   await dialog.getByRole('button', { name: '回复' }).click();
   await expect.poll(() => row.count()).toBe(0);
   await desk.getByRole('radiogroup', { name: '回复状态' }).getByText('已回复', { exact: true }).click();
-  await expect.poll(() => desk.getByRole('row').filter({ hasText: '感谢反馈，下个版本会优化列表滑动' }).count()).toBe(1);
+  await expect.poll(() => deskRow('感谢反馈，下个版本会优化列表滑动').count()).toBe(1);
   // The success message fades first: it is the console's shared toast, audited with no desk.
   await expect.poll(() => desk.locator('.el-message').count(), { timeout: 6000 }).toBe(0);
   expect(await audit(desk, 'feedback desk, answered')).toEqual([]);
   await keepScreenshot(desk, 'console-feedback');
-  await context.close();
+  await close();
 
   await j.startAt('#/pages/mine/setUp/options/optionRecord');
   const record = page.getByRole('listitem').filter({ hasText: '课程列表滑动时偶尔卡顿' });
