@@ -2,13 +2,13 @@
 // three pictures picked from the phone, an operator approves it in the console and it shows in
 // the circle; an operator rejects a post and its author edits it from "发布失败" and sends it back;
 // announcements open from the message tab.
-import { deflateSync, crc32 } from 'node:zlib';
 import { and, desc, eq } from 'drizzle-orm';
 import { afterEach, expect, it } from 'vitest';
 import { publishPost, userIdByMobile } from '@quorvel/server/testing';
 import { circlePosts } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
 import { operatorDesk } from './src/console';
+import { png } from './src/pictures';
 import { startJourney, type Journey } from './src/journey';
 import { logIn } from './src/session';
 import { button, exactText, tabButton, text } from './src/screen';
@@ -18,30 +18,6 @@ afterEach(async () => {
   await journey?.close();
   journey = undefined;
 });
-
-/** A real PNG of one colour, `size` px square, as a phone's album holds one. */
-function png(size: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 it('a user publishes a moment with three pictures and sees "发布成功"; once an operator approves it, the circle and "我的发布" show it', async () => {
   journey = await startJourney({ returning: true, console: true });
