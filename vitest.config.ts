@@ -1,8 +1,5 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
-
-const app = fileURLToPath(new URL('./app/src', import.meta.url));
 
 // Each PGlite database takes a few hundred MB, so test files run in a bounded number of workers.
 // Passwords are hashed at scrypt N = 2^14 in the tests (the service's default is 2^17): the suites
@@ -31,7 +28,6 @@ export default defineConfig({
       },
       {
         plugins: [vue()],
-        resolve: { alias: { '@': app } },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'app/build/**/*.test.ts'],

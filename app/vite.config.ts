@@ -63,7 +63,6 @@ export default defineConfig({
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __BASE_URL__: JSON.stringify(baseUrl),
     __INVITE_SITE_URL__: JSON.stringify(inviteSiteUrl),
