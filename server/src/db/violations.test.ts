@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userIdByMobile } from '../modules/accounts/sessions';
-import { createUser, isMobileTaken } from '../modules/accounts/users';
+import { createUser, isMobileTaken } from '../modules/accounts/queries';
 import { bindWechat, isWechatTaken } from '../modules/accounts/wechat';
 import { createTestServer, type TestServer } from '../testing';
 import { isUniqueViolation } from './violations';

@@ -18,7 +18,7 @@ import {
   setPasswordHash,
   type NewUser,
   type UserRow,
-} from './users';
+} from './queries';
 import { bindWechat, hasWechat, isWechatTaken, userOfUnionId } from './wechat';
 import { publicProfile } from '../circle/profile';
 

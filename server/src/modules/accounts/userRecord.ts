@@ -5,7 +5,7 @@ import { users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
 import { dayText, membershipEndDay } from '../membership/terms';
-import type { UserRow } from './users';
+import type { UserRow } from './queries';
 
 /** "13800000001" → "138****0001", the number as screens show it. */
 export function displayPhone(mobile: string): string {

@@ -1,6 +1,4 @@
 import { FOOTPRINT_DELETE_MAX, CollectionKind } from '@quorvel/contract';
-import { and, eq, gt, isNull } from 'drizzle-orm';
-import { uploadedPictures, userCoupons, users } from '../../db/schema';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { findOwnOrder } from '../orders/queries';
@@ -15,7 +13,7 @@ import {
   uncollectGoods,
 } from './history';
 import { courseOrderDetail, courseOrderPage, myCoursePage, ownsCourse } from './library';
-import { goodsOrderStates, mineNumbers } from './queries';
+import { couponUsable, goodsOrderStates, mineNumbers, ownPicture, saveProfile } from './queries';
 
 const NO_ORDER = '订单不存在';
 
@@ -38,20 +36,10 @@ export const mineHandlers: HandlerTable = {
     // An avatar is a picture the caller uploaded; 0 keeps the avatar they have.
     let headImg: string | undefined;
     if (fields.head_img !== 0) {
-      const [picture] = await db
-        .select({ stored: uploadedPictures.stored })
-        .from(uploadedPictures)
-        .where(
-          and(eq(uploadedPictures.id, fields.head_img), eq(uploadedPictures.userId, user.userId)),
-        )
-        .limit(1);
-      if (!picture) return refused('头像图片无效,请重新上传');
-      headImg = picture.stored;
+      headImg = await ownPicture(db, user.userId, fields.head_img);
+      if (headImg === undefined) return refused('头像图片无效,请重新上传');
     }
-    await db
-      .update(users)
-      .set({ nickname, sex: fields.sex, ...(headImg === undefined ? {} : { headImg }) })
-      .where(eq(users.id, user.userId));
+    await saveProfile(db, user.userId, { nickname, sex: fields.sex, headImg });
     return ok(null, '保存成功');
   }),
 
@@ -134,17 +122,8 @@ export const mineHandlers: HandlerTable = {
     if (await ownsCourse(db, user.userId, order.courseId))
       return refused('您已购买过该课程，无需重复购买');
     if (order.userCouponId !== null) {
-      const [usable] = await db
-        .select({ id: userCoupons.id })
-        .from(userCoupons)
-        .where(
-          and(
-            eq(userCoupons.id, order.userCouponId),
-            isNull(userCoupons.usedAt),
-            gt(userCoupons.expiresAt, clock.now()),
-          ),
-        );
-      if (!usable) return refused('优惠券已失效，请重新下单');
+      if (!(await couponUsable(db, order.userCouponId, clock.now())))
+        return refused('优惠券已失效，请重新下单');
     }
     return ok(null, '可以支付');
   }),

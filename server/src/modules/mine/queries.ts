@@ -1,7 +1,7 @@
 // The counts the personal centre shows: follows both ways, goods and courses viewed, things collected, and the
-// user's goods orders by state.
+// user's goods orders by state; the profile's own record and the checks before paying a course order.
 import type { GoodsStateRecord, MineNumberRecord } from '@quorvel/contract';
-import { and, eq, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gt, isNull, sql, type SQL } from 'drizzle-orm';
 import type { PgColumn, PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from '../../db/database';
 import {
@@ -10,6 +10,8 @@ import {
   goodsCollections,
   goodsFootprints,
   goodsOrders,
+  uploadedPictures,
+  userCoupons,
   userFollows,
   users,
 } from '../../db/schema';
@@ -79,4 +81,46 @@ export async function goodsOrderStates(
     uncomment: Number(row?.uncomment ?? 0),
     cancel: Number(row?.cancel ?? 0),
   };
+}
+
+/** The stored name of a picture `userId` uploaded, or undefined when `pictureId` is none of theirs. */
+export async function ownPicture(
+  db: Db,
+  userId: number,
+  pictureId: number,
+): Promise<string | undefined> {
+  const [picture] = await db
+    .select({ stored: uploadedPictures.stored })
+    .from(uploadedPictures)
+    .where(and(eq(uploadedPictures.id, pictureId), eq(uploadedPictures.userId, userId)))
+    .limit(1);
+  return picture?.stored;
+}
+
+/** Writes the user's nickname and sex, and the avatar when `headImg` names one. */
+export async function saveProfile(
+  db: Db,
+  userId: number,
+  profile: { nickname: string; sex: number; headImg: string | undefined },
+): Promise<void> {
+  const { nickname, sex, headImg } = profile;
+  await db
+    .update(users)
+    .set({ nickname, sex, ...(headImg === undefined ? {} : { headImg }) })
+    .where(eq(users.id, userId));
+}
+
+/** Whether the user coupon is still unused and unexpired at `at`. */
+export async function couponUsable(db: Db, userCouponId: number, at: Date): Promise<boolean> {
+  const [usable] = await db
+    .select({ id: userCoupons.id })
+    .from(userCoupons)
+    .where(
+      and(
+        eq(userCoupons.id, userCouponId),
+        isNull(userCoupons.usedAt),
+        gt(userCoupons.expiresAt, at),
+      ),
+    );
+  return usable !== undefined;
 }

@@ -23,7 +23,7 @@ import {
   findUserByMobile,
   isMobileTaken,
   setPasswordHash,
-} from '../accounts/users';
+} from '../accounts/queries';
 import { checkPayPassword, clearPayPasswordTries, payPasswordRefusal } from './payPassword';
 import { hasProof, recordProof, useProof } from './proofs';
 import { versionRecord } from './version';
