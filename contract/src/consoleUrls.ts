@@ -40,6 +40,20 @@ export const consoleUrls = {
   // Users' feedback and the operators' replies.
   adminFeedbacks: `${CONSOLE}/feedback`,
   adminReplyFeedback: `${CONSOLE}/feedback/reply`,
+  // The mall's goods, their stock and categories, the app's banners, and the console's pictures.
+  adminGoodsCategories: `${CONSOLE}/goods-categories`,
+  adminSaveGoodsCategory: `${CONSOLE}/goods-categories/save`,
+  adminSortGoodsCategories: `${CONSOLE}/goods-categories/sort`,
+  adminDeleteGoodsCategory: `${CONSOLE}/goods-categories/delete`,
+  adminGoods: `${CONSOLE}/goods`,
+  adminSaveGoods: `${CONSOLE}/goods/save`,
+  adminGoodsOnSale: `${CONSOLE}/goods/on-sale`,
+  adminSetGoodsStock: `${CONSOLE}/goods/stock`,
+  adminBanners: `${CONSOLE}/banners`,
+  adminSaveBanner: `${CONSOLE}/banners/save`,
+  adminSortBanners: `${CONSOLE}/banners/sort`,
+  adminDeleteBanner: `${CONSOLE}/banners/delete`,
+  adminUploadPicture: `${CONSOLE}/pictures/upload`,
 } as const;
 
 export type ConsoleKey = keyof typeof consoleUrls;

@@ -1,76 +1,10 @@
-// Rich text is shown as formatted text through an allowlist, so that no text can run code, draw
-// over the screen, ask for a password or post a form elsewhere. Two lists:
-//   - user text (posts, comments): text formatting only, no attribute at all;
-//   - operator text (documents, introductions, articles, announcements, goods descriptions): also
-//     headings, lists, links to http(s) and pictures from this service's own addresses.
-// Neither keeps `style`, `class`, `id`, forms, inputs, buttons, frames or event attributes.
-// DOMPurify needs a DOM: in the browser it uses the page's window; tests pass a window of their own.
-import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+// Rich text is shown through the allowlists of @quorvel/contract/richText (user text: text
+// formatting only; operator text: also headings, lists, http(s) links and this service's
+// pictures), with the page's window as the DOM. Tests pass a window of their own.
+import type { WindowLike } from 'dompurify';
+import { escapeHtml, purifyRichText, type RichTextKind } from '@quorvel/contract/richText';
 
-export type RichTextKind = 'user' | 'operator';
-
-const TEXT_TAGS = ['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'code', 'blockquote'];
-const OPERATOR_TAGS = [...TEXT_TAGS, 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'hr', 'a', 'img'];
-
-const configs: Record<RichTextKind, Config> = {
-  user: { ALLOWED_TAGS: TEXT_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false },
-  operator: {
-    ALLOWED_TAGS: OPERATOR_TAGS,
-    ALLOWED_ATTR: ['href', 'src', 'alt', 'title'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  },
-};
-
-interface Purifier {
-  purify: DOMPurify;
-  /** Origin pictures may come from, for the sanitize call under way. */
-  pictureOrigin: string;
-}
-
-const purifiers = new WeakMap<object, Purifier>();
-
-function isHttpUrl(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function originOf(value: string, base: string): string | null {
-  try {
-    return new URL(value, base).origin;
-  } catch {
-    return null;
-  }
-}
-
-function purifierFor(win: WindowLike): Purifier {
-  const purifier = purifiers.get(win);
-  if (purifier) return purifier;
-  const purify = createDOMPurify(win);
-  const made: Purifier = { purify, pictureOrigin: '' };
-  purify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (data.attrName === 'href') data.keepAttr = isHttpUrl(data.attrValue.trim());
-    if (data.attrName === 'src') {
-      const origin = made.pictureOrigin;
-      data.keepAttr = node.nodeName === 'IMG' && origin !== '' && origin !== 'null' && originOf(data.attrValue.trim(), origin) === origin;
-    }
-  });
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    // A picture from elsewhere is dropped whole rather than left as a broken frame.
-    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('src')) node.parentNode?.removeChild(node);
-  });
-  purifiers.set(win, made);
-  return made;
-}
-
-/** Every character that means something in HTML, escaped. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeHtml, type RichTextKind };
 
 /** The service root set at build time ("" = the origin the app is served from). */
 const configuredServiceRoot = typeof __BASE_URL__ === 'string' ? __BASE_URL__ : '';
@@ -88,11 +22,8 @@ export interface SanitizeOptions {
 export function sanitizeRichText(html: string, kind: RichTextKind, options: SanitizeOptions = {}): string {
   const target = options.win ?? (typeof window === 'undefined' ? undefined : window);
   if (!target) return escapeHtml(html);
-  const purifier = purifierFor(target);
-  if (!purifier.purify.isSupported) return escapeHtml(html);
   const root = options.serviceRoot || configuredServiceRoot || (target as Window).location?.origin || '';
-  purifier.pictureOrigin = root ? (originOf(root, root) ?? '') : '';
-  return purifier.purify.sanitize(html, configs[kind]);
+  return purifyRichText(target, html, kind, root);
 }
 
 /** User-written HTML (posts, comments): text formatting only. */

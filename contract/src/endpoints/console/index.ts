@@ -4,6 +4,7 @@
 import { actionEndpoints } from './actions';
 import { contentEndpoints } from './content';
 import { feedbackDeskEndpoints } from './feedback';
+import { goodsDeskEndpoints } from './goods';
 import { moneyEndpoints } from './money';
 import { orderDeskEndpoints } from './orders';
 import { reviewEndpoints } from './review';
@@ -19,11 +20,13 @@ export const consoleEndpoints = {
   ...settingsEndpoints,
   ...orderDeskEndpoints,
   ...feedbackDeskEndpoints,
+  ...goodsDeskEndpoints,
 };
 
 export * from './actions';
 export * from './content';
 export * from './feedback';
+export * from './goods';
 export * from './money';
 export * from './orders';
 export * from './review';

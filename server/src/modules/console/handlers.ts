@@ -2,6 +2,7 @@
 // its handlers (and its contract entries live in contract/src/endpoints/console/).
 import { contentHandlers } from './content';
 import { feedbackDeskHandlers } from './feedback';
+import { goodsDeskHandlers } from './goods';
 import { moneyHandlers } from './money';
 import { orderDeskHandlers } from './orders';
 import { reviewHandlers } from './review';
@@ -16,4 +17,5 @@ export const consoleHandlers = {
   ...settingsHandlers,
   ...orderDeskHandlers,
   ...feedbackDeskHandlers,
+  ...goodsDeskHandlers,
 };
