@@ -271,7 +271,7 @@ describe('stock', () => {
       expect(stock + sold).toBe(edit.code === 1 ? next : start);
       if (edit.code !== 1) expect(edit.msg).toMatch(/^库存已变为 \d+/);
       expect(await unpaid(id)).toBe(sold);
-      const sn = orders.find((o) => o.code === 1)?.data;
+      const sn = orders.find((o) => o.code === 1)?.data as string | undefined;
       if (sn) {
         expect((await callEndpoint(server.app, 'cancelOrder', { order_sn: sn, cancel_id: 1 }, buyer)).code).toBe(1);
         expect((await goodsRow(id)).stock).toBe(stock + 1);
