@@ -8,7 +8,7 @@ import { plainToast } from '../../platform/toast';
 import { action, load } from '../../service/calls';
 import type { PageTimers } from '../../utils/timers';
 import { isRecord } from '../../utils/records';
-import { CheckPhone } from '../../utils/check';
+import { CheckPassWord, CheckPhone } from '../../utils/check';
 
 export const HOME_TAB = '/pages/index/index';
 export const CODE_LOGIN_PAGE = '/pages/form/codeLogin';
@@ -44,6 +44,21 @@ export const MIN_CODE_LENGTH = 4;
 
 export function codeTooShort(code: string): boolean {
   return code.length < MIN_CODE_LENGTH;
+}
+
+/**
+ * The refusal for the first wrong field of a code form, checked in the screen's order: phone,
+ * code, then the password where the form has one. Undefined when all three are right.
+ */
+export function codeFormFault(form: {
+  mobile: string;
+  code: string;
+  pwd?: string;
+}): string | undefined {
+  if (!CheckPhone(form.mobile)) return texts.badPhone;
+  if (codeTooShort(form.code)) return texts.noCode;
+  if (form.pwd !== undefined && !CheckPassWord(form.pwd)) return texts.badPassword;
+  return undefined;
 }
 
 /** A plain toast that blocks touches while it shows. */
@@ -118,17 +133,20 @@ export interface CodeButton {
 }
 
 /**
- * The get-code button's starting state and its two operations, for a page model's literal. The
- * operations call the page's `codeButton`, which is made once the page exists (its countdown
- * reports the first caption to the page at once).
+ * The get-code button's starting state, its caption setter and its two operations, for a page
+ * model's literal. The operations call the page's `codeButton`, which is made once the page
+ * exists (its countdown reports the first caption to the page at once).
  */
 export function codeButtonFields(
   button: () => CodeButton,
-): Omit<CodeFields, 'mobile' | 'codeChange'> & CodeButton {
+): Omit<CodeFields, 'mobile'> & CodeButton {
   return {
     seconds: DEFAULT_SECONDS,
     tips: '',
     codeCounting: false,
+    codeChange(this: CodeFields, tips: string) {
+      this.tips = tips;
+    },
     getCode() {
       button().getCode();
     },

@@ -3,28 +3,25 @@
 import { reactive } from 'vue';
 import type { PageFactory, Query } from '../../app/types';
 import { action } from '../../service/calls';
-import { CheckPassWord, CheckPhone } from '../../utils/check';
+import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
+import { formScreen, type FormScreen } from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
   codeButtonFields,
-  codeTooShort,
+  codeFormFault,
   finishLogin,
-  texts,
   toast,
   trimInputs,
   type CodeButton,
   type CodeFields,
 } from '../../components/form/shared';
 
-export interface BindPhonePageModel extends CodeFields, CodeButton {
-  /** Height of the status bar, px: the custom header's top padding. */
-  readonly StatusBar: number;
+export interface BindPhonePageModel extends FormScreen, CodeFields, CodeButton {
   code: string;
   pwd: string;
-  isLoading: boolean;
   openId: string;
   unionId: string;
 
@@ -32,7 +29,6 @@ export interface BindPhonePageModel extends CodeFields, CodeButton {
   login(): Promise<void>;
 
   onLoad(query: Query): void;
-  onUnload(): void;
 }
 
 const bindPhonePage: PageFactory<BindPhonePageModel> = (ctx) => {
@@ -40,52 +36,40 @@ const bindPhonePage: PageFactory<BindPhonePageModel> = (ctx) => {
 
   const page: BindPhonePageModel = reactive(
     trimInputs(
-      {
-        mobile: '',
-        code: '',
-        pwd: '',
-        isLoading: false,
-        ...codeButtonFields(() => button),
-        openId: '',
-        unionId: '',
+      joinParts(
+        formScreen(ctx, timers),
+        codeButtonFields(() => button),
+        {
+          code: '',
+          pwd: '',
+          openId: '',
+          unionId: '',
 
-        get StatusBar(): number {
-          return ctx.globals.StatusBar ?? 0;
-        },
+          async login() {
+            if (page.isLoading) return;
+            const fault = codeFormFault(page);
+            if (fault) return toast(ctx, fault);
+            const result = await action(ctx, 'wxBindPhone', {
+              fields: {
+                mobile: page.mobile,
+                password: page.pwd,
+                unionId: page.unionId,
+                code: page.code,
+                type: SmsType.bindPhone,
+                openId: page.openId,
+              },
+              busy: page,
+              duration: REPLY_TOAST_DURATION,
+            });
+            if (result.ok) finishLogin(ctx, timers, result.reply?.data);
+          },
 
-        codeChange(tips: string) {
-          page.tips = tips;
+          onLoad(query: Query) {
+            page.openId = query.openid ?? '';
+            page.unionId = query.unionid ?? '';
+          },
         },
-
-        async login() {
-          if (page.isLoading) return;
-          if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
-          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
-          if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
-          const result = await action(ctx, 'wxBindPhone', {
-            fields: {
-              mobile: page.mobile,
-              password: page.pwd,
-              unionId: page.unionId,
-              code: page.code,
-              type: SmsType.bindPhone,
-              openId: page.openId,
-            },
-            busy: page,
-            duration: REPLY_TOAST_DURATION,
-          });
-          if (result.ok) finishLogin(ctx, timers, result.reply?.data);
-        },
-
-        onLoad(query: Query) {
-          page.openId = query.openid ?? '';
-          page.unionId = query.unionid ?? '';
-        },
-
-        onUnload() {
-          timers.clear();
-        },
-      },
+      ),
       ['mobile', 'code', 'pwd'],
     ),
   );

@@ -3,18 +3,21 @@
 import { reactive } from 'vue';
 import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
-import { CheckPhone } from '../../utils/check';
+import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
-import { thirdLogin } from '../../components/form/thirdLogin';
+import {
+  formScreen,
+  loginScreen,
+  type FormScreen,
+  type LoginScreen,
+} from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
   codeButtonFields,
-  codeTooShort,
+  codeFormFault,
   finishLogin,
-  getLoginSwitch,
-  loginDocuments,
   texts,
   toast,
   trimInputs,
@@ -22,96 +25,49 @@ import {
   type CodeFields,
 } from '../../components/form/shared';
 
-export interface CodeLoginPageModel extends CodeFields, CodeButton {
-  /** Height of the status bar, px: the custom header's top padding. */
-  readonly StatusBar: number;
+export interface CodeLoginPageModel extends FormScreen, LoginScreen, CodeFields, CodeButton {
   code: string;
-  isLoading: boolean;
-  isOk: boolean;
-  isThirdLoginShow: number;
-  readonly documents: { users: string; privacy: string };
 
   login(): Promise<void>;
   goBack(): void;
   goTo(path: string): void;
-  clickOK(): void;
-  openUrl(address: string): void;
-  third(): Promise<void>;
-  getConfig(): Promise<void>;
-
-  onLoad(): void;
-  onUnload(): void;
 }
 
 const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
-  const { nav, platform } = ctx;
+  const { nav } = ctx;
   const timers = new PageTimers();
-  const wechat = thirdLogin(ctx, timers);
 
   const page: CodeLoginPageModel = reactive(
     trimInputs(
-      {
-        mobile: '',
-        code: '',
-        isLoading: false,
-        ...codeButtonFields(() => button),
-        isOk: false,
-        isThirdLoginShow: 1,
-        documents: loginDocuments(ctx),
+      joinParts(
+        formScreen(ctx, timers),
+        codeButtonFields(() => button),
+        loginScreen(ctx, timers, () => page),
+        {
+          code: '',
 
-        get StatusBar(): number {
-          return ctx.globals.StatusBar ?? 0;
-        },
+          async login() {
+            if (page.isLoading) return;
+            const fault = codeFormFault(page);
+            if (fault) return toast(ctx, fault);
+            if (!page.isOk) return toast(ctx, texts.tickAgreement);
+            const result = await action(ctx, 'phoneVerifCode', {
+              fields: { mobile: page.mobile, code: page.code },
+              busy: page,
+              duration: REPLY_TOAST_DURATION,
+            });
+            if (result.ok) finishLogin(ctx, timers, result.reply?.data);
+          },
 
-        codeChange(tips: string) {
-          page.tips = tips;
-        },
+          goBack() {
+            nav.back(1);
+          },
 
-        async login() {
-          if (page.isLoading) return;
-          if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
-          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
-          if (!page.isOk) return toast(ctx, texts.tickAgreement);
-          const result = await action(ctx, 'phoneVerifCode', {
-            fields: { mobile: page.mobile, code: page.code },
-            busy: page,
-            duration: REPLY_TOAST_DURATION,
-          });
-          if (result.ok) finishLogin(ctx, timers, result.reply?.data);
+          goTo(path: RouteAddress) {
+            void nav.open(path);
+          },
         },
-
-        goBack() {
-          nav.back(1);
-        },
-
-        goTo(path: RouteAddress) {
-          void nav.open(path);
-        },
-
-        clickOK() {
-          page.isOk = !page.isOk;
-        },
-
-        openUrl(address: string) {
-          platform.browser.open(address);
-        },
-
-        third() {
-          return wechat(page.isOk);
-        },
-
-        getConfig() {
-          return getLoginSwitch(ctx, page);
-        },
-
-        onLoad() {
-          void page.getConfig();
-        },
-
-        onUnload() {
-          timers.clear();
-        },
-      },
+      ),
       ['mobile', 'code'],
     ),
   );

@@ -4,14 +4,15 @@
 import { reactive } from 'vue';
 import type { PageFactory } from '../../app/types';
 import { action } from '../../service/calls';
-import { CheckPassWord, CheckPhone } from '../../utils/check';
+import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
+import { formScreen, type FormScreen } from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
   codeButtonFields,
-  codeTooShort,
+  codeFormFault,
   finishLogin,
   registerDocuments,
   texts,
@@ -21,12 +22,9 @@ import {
   type CodeFields,
 } from '../../components/form/shared';
 
-export interface RegisterPageModel extends CodeFields, CodeButton {
-  /** Height of the status bar, px: the custom header's top padding. */
-  readonly StatusBar: number;
+export interface RegisterPageModel extends FormScreen, CodeFields, CodeButton {
   code: string;
   pwd: string;
-  isLoading: boolean;
   isOk: boolean;
   readonly documents: { users: string; privacy: string };
 
@@ -36,8 +34,6 @@ export interface RegisterPageModel extends CodeFields, CodeButton {
   /** Opens a web address in the in-app browser window. */
   goTo1(address: string): void;
   clickOK(): void;
-
-  onUnload(): void;
 }
 
 const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
@@ -46,58 +42,46 @@ const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
 
   const page: RegisterPageModel = reactive(
     trimInputs(
-      {
-        mobile: '',
-        code: '',
-        pwd: '',
-        isLoading: false,
-        ...codeButtonFields(() => button),
-        isOk: false,
-        documents: registerDocuments(ctx),
+      joinParts(
+        formScreen(ctx, timers),
+        codeButtonFields(() => button),
+        {
+          code: '',
+          pwd: '',
+          isOk: false,
+          documents: registerDocuments(ctx),
 
-        get StatusBar(): number {
-          return ctx.globals.StatusBar ?? 0;
-        },
+          async login() {
+            if (page.isLoading) return;
+            const fault = codeFormFault(page);
+            if (fault) return toast(ctx, fault);
+            if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
+            const result = await action(ctx, 'setRegister', {
+              fields: {
+                mobile: page.mobile,
+                password: page.pwd,
+                type: SmsType.register,
+                code: page.code,
+              },
+              busy: page,
+              duration: REPLY_TOAST_DURATION,
+            });
+            if (result.ok) finishLogin(ctx, timers, result.reply?.data);
+          },
 
-        codeChange(tips: string) {
-          page.tips = tips;
-        },
+          goBack() {
+            nav.back(1);
+          },
 
-        async login() {
-          if (page.isLoading) return;
-          if (!CheckPhone(page.mobile)) return toast(ctx, texts.badPhone);
-          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
-          if (!CheckPassWord(page.pwd)) return toast(ctx, texts.badPassword);
-          if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
-          const result = await action(ctx, 'setRegister', {
-            fields: {
-              mobile: page.mobile,
-              password: page.pwd,
-              type: SmsType.register,
-              code: page.code,
-            },
-            busy: page,
-            duration: REPLY_TOAST_DURATION,
-          });
-          if (result.ok) finishLogin(ctx, timers, result.reply?.data);
-        },
+          goTo1(address: string) {
+            platform.browser.open(address);
+          },
 
-        goBack() {
-          nav.back(1);
+          clickOK() {
+            page.isOk = !page.isOk;
+          },
         },
-
-        goTo1(address: string) {
-          platform.browser.open(address);
-        },
-
-        clickOK() {
-          page.isOk = !page.isOk;
-        },
-
-        onUnload() {
-          timers.clear();
-        },
-      },
+      ),
       ['mobile', 'code', 'pwd'],
     ),
   );

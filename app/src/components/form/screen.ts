@@ -1,0 +1,73 @@
+// The parts every account screen's model is made of: the phone field, the busy flag, the
+// status-bar height of the custom header and the unload that stops the page's timers; the two
+// login screens add the agreement box, the WeChat block, the login switch and the documents.
+import type { PageContext } from '../../app/types';
+import type { PageTimers } from '../../utils/timers';
+import { getLoginSwitch, loginDocuments } from './shared';
+import { thirdLogin } from './thirdLogin';
+
+/** What every account screen's model holds. */
+export interface FormScreen {
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  mobile: string;
+  isLoading: boolean;
+  onUnload(): void;
+}
+
+/** The parts of a form screen, for joining into the page's model (they hold an accessor). */
+export function formScreen(ctx: Pick<PageContext, 'globals'>, timers: PageTimers): FormScreen {
+  return {
+    mobile: '',
+    isLoading: false,
+    get StatusBar(): number {
+      return ctx.globals.StatusBar ?? 0;
+    },
+    onUnload() {
+      timers.clear();
+    },
+  };
+}
+
+/** What both login screens hold beside their form. */
+export interface LoginScreen {
+  isOk: boolean;
+  isThirdLoginShow: number;
+  /** The web documents of the agreement line. */
+  readonly documents: { users: string; privacy: string };
+  clickOK(): void;
+  openUrl(address: string): void;
+  /** The WeChat icon of the WeChat block. */
+  third(): Promise<void>;
+  getConfig(): Promise<void>;
+  onLoad(): void;
+}
+
+/** The login screens' shared parts; `page` reads the finished model. */
+export function loginScreen(
+  ctx: PageContext,
+  timers: PageTimers,
+  page: () => LoginScreen,
+): LoginScreen {
+  const wechat = thirdLogin(ctx, timers);
+  return {
+    isOk: false,
+    isThirdLoginShow: 1,
+    documents: loginDocuments(ctx),
+    clickOK() {
+      page().isOk = !page().isOk;
+    },
+    openUrl(address: string) {
+      ctx.platform.browser.open(address);
+    },
+    third() {
+      return wechat(page().isOk);
+    },
+    getConfig() {
+      return getLoginSwitch(ctx, page());
+    },
+    onLoad() {
+      void page().getConfig();
+    },
+  };
+}
