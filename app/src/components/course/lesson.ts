@@ -271,3 +271,89 @@ export function mediaLessonFields(ctx: Parameters<typeof chapterRowActions>[0]) 
     chapterActions: markRaw(chapterRowActions(ctx)),
   };
 }
+
+type CommentList = PageList<CourseCommentRecord, 'commentArr'>;
+
+/** Pull-down refresh, reach-bottom and retry of a page whose list is the course's comments. */
+export function commentListHooks(comments: () => CommentList) {
+  return {
+    onPullDownRefresh(): void {
+      void comments().refresh();
+    },
+    onReachBottom(): void {
+      void comments().next();
+    },
+    retryList(): Promise<boolean> {
+      return comments().retry();
+    },
+  };
+}
+
+/** The comment list and the share sheet of an audio or video lesson page. */
+export interface MediaLessonParts {
+  comments: CommentList;
+  share: ReturnType<typeof lessonShare>;
+}
+
+/** Makes the comment list and share sheet of a lesson page, once the page exists. */
+export function mediaLessonParts(
+  ctx: Pick<PageContext, 'client' | 'page' | 'platform'>,
+  page: MediaLessonModel,
+): MediaLessonParts {
+  return {
+    comments: courseComments(
+      ctx,
+      page,
+      () => page.course_id,
+      (total) => (page.total = total),
+    ),
+    share: lessonShare(ctx, page),
+  };
+}
+
+/**
+ * The operations the audio and video lesson pages have alike, for joining into the page's model
+ * (the status bar is an accessor). `page` reads the finished model, `parts` its comment list and
+ * share sheet.
+ */
+export function mediaLessonOperations(
+  ctx: Pick<PageContext, 'client' | 'platform' | 'nav' | 'globals'>,
+  page: () => MediaLessonModel,
+  parts: () => MediaLessonParts,
+) {
+  return {
+    get StatusBar(): number {
+      return ctx.globals.StatusBar ?? 0;
+    },
+    getComment(): Promise<boolean> {
+      return parts().comments.load();
+    },
+    addComment(): Promise<void> {
+      return postComment(ctx, page(), page().course_id, () => void parts().comments.refresh());
+    },
+    getShareConfigPost: () => parts().share.getShareConfigPost(),
+    switchTab(index: number): void {
+      page().current = index;
+    },
+    changeKeyword(value: string): void {
+      page().keyword = String(value ?? '').trim();
+    },
+    goBack(): void {
+      ctx.nav.back(1);
+    },
+    shares: () => parts().share.shares(),
+    shareSelect: (id: ShareOptionId | null) => parts().share.shareSelect(id),
+    updateRes: () => parts().share.updateRes(),
+    ...commentListHooks(() => parts().comments),
+  };
+}
+
+/** Takes the lesson's ids from the address and starts its four loads. */
+export function openLesson(page: MediaLessonModel, query: Query): void {
+  page.course_id = text(query.course_id);
+  page.section_id = text(query.section_id);
+  void page.getComment();
+  void page.getChapter();
+  void page.getDetail();
+  void page.getShareConfigPost();
+}

@@ -13,21 +13,20 @@ import type { MediaPlayer } from '../../../platform/types';
 import { plainToast } from '../../../platform/toast';
 import { action } from '../../../service/calls';
 import { Latest } from '../../../service/pageList';
-import type { ShareOptionId } from '../../../components/shareSheet';
 import { PageTimers } from '../../../utils/timers';
 import {
-  courseComments,
   formatTime,
-  lessonShare,
   loadChapters,
   loadLesson,
   mediaLessonFields,
-  postComment,
+  mediaLessonOperations,
+  mediaLessonParts,
+  openLesson,
   reportStudy,
   sameId,
   type MediaLessonModel,
 } from '../../../components/course/lesson';
-import { text } from '../../../utils/records';
+import { joinParts, text } from '../../../utils/records';
 
 export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
 /** Storage key of the speed chosen last: the next lesson plays at it too. */
@@ -83,7 +82,7 @@ export interface AudioPlaybackModel extends MediaLessonModel {
 }
 
 const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
-  const { client, platform, nav, globals } = ctx;
+  const { client, platform } = ctx;
   const timers = new PageTimers();
   const player: MediaPlayer = platform.media.createPlayer('audio');
   // A late answer for a lesson or chapter list the user has already left is not shown.
@@ -146,222 +145,183 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     timers.after(SWITCH_PLAY_DELAY, () => void page.playMp3());
   }
 
-  const page: AudioPlaybackModel = reactive({
-    ...mediaLessonFields(ctx),
-    chapterName: '',
-    mp3URL: '',
-    playContent: '',
-    playIndex: undefined as number | undefined,
-    statusPlay: PlayStatus.Paused as PlayStatus,
-    currentTime: 0,
-    duration: INITIAL_DURATION,
-    lock: false,
-    isEnd: false,
-    playSteep: '1.0',
-    speedArr: [...SPEEDS],
-    isShowSteep: false,
-    isChapter: false,
+  const page: AudioPlaybackModel = reactive(
+    joinParts(
+      mediaLessonFields(ctx),
+      mediaLessonOperations(
+        ctx,
+        () => page,
+        () => parts,
+      ),
+      {
+        chapterName: '',
+        mp3URL: '',
+        playContent: '',
+        playIndex: undefined as number | undefined,
+        statusPlay: PlayStatus.Paused as PlayStatus,
+        currentTime: 0,
+        duration: INITIAL_DURATION,
+        lock: false,
+        isEnd: false,
+        playSteep: '1.0',
+        speedArr: [...SPEEDS],
+        isShowSteep: false,
+        isChapter: false,
 
-    get StatusBar(): number {
-      return globals.StatusBar ?? 0;
-    },
-    get currentText(): string {
-      return formatTime(page.currentTime);
-    },
-    get durationText(): string {
-      return formatTime(page.duration);
-    },
-
-    async getDetail() {
-      const current = latestDetail.begin();
-      const lesson = await loadLesson(client, page.course_id, page.section_id);
-      if (!current() || closed || !lesson) return;
-      page.detail = lesson;
-      page.playContent = text(lesson.content);
-      page.chapterName = text(lesson.course_name);
-      page.mp3URL = text(lesson.image);
-      bindSource();
-    },
-
-    async getChapter() {
-      const current = latestChapters.begin();
-      const chapters = await loadChapters(client, page.course_id);
-      if (!current() || !chapters) return;
-      page.chapterArr = chapters;
-      const at = chapters.findIndex((c) => sameId(c.id, page.section_id));
-      page.playIndex = at >= 0 ? at : undefined;
-    },
-
-    getComment() {
-      return comments.load();
-    },
-
-    getShareConfigPost: () => share.getShareConfigPost(),
-
-    attachPlayer(host: HTMLElement | null) {
-      player.attach(host);
-    },
-
-    async playMp3() {
-      if (closed) return;
-      page.statusPlay = PlayStatus.Playing;
-      if (!page.mp3URL) {
-        playWhenBound = true;
-        return;
-      }
-      const playing = await player.play();
-      // A file the phone cannot play leaves the play button showing.
-      if (!playing && !closed && page.statusPlay === PlayStatus.Playing) {
-        page.statusPlay = PlayStatus.Paused;
-      }
-    },
-
-    stop() {
-      playWhenBound = false;
-      player.pause();
-      page.statusPlay = PlayStatus.Paused;
-    },
-
-    sliderStart() {
-      page.lock = true;
-    },
-    sliderChanging(value: number) {
-      page.lock = true;
-      page.currentTime = value;
-    },
-    sliderChange(value: number) {
-      page.currentTime = value;
-      player.seek(value);
-      page.lock = false;
-    },
-
-    openSteep() {
-      page.isShowSteep = true;
-    },
-    closeSteep() {
-      page.isShowSteep = false;
-    },
-    changeSteep(value: string) {
-      if (!page.speedArr.includes(value)) return;
-      page.playSteep = value;
-      player.setRate(Number(value));
-      page.isShowSteep = false;
-      platform.storage.set(AUDIO_SPEED_KEY, value);
-    },
-
-    openChapter() {
-      page.isChapter = true;
-    },
-    closeChapter() {
-      page.isChapter = false;
-    },
-
-    LastSong() {
-      const index = knownIndex();
-      if (index === undefined || index === 0) {
-        plainToast(platform.feedback, '这是第一首啦~', EDGE_TOAST_DURATION);
-        return;
-      }
-      switchTo(page.chapterArr[index - 1]);
-    },
-
-    NextSong() {
-      page.stop();
-      // Without the chapter list (not arrived yet, or reloading) there is no next lesson to go to.
-      const index = knownIndex();
-      if (index === undefined) return;
-      if (index === page.chapterArr.length - 1) {
-        page.isEnd = true;
-        plainToast(platform.feedback, '这是最后一首啦~', EDGE_TOAST_DURATION);
-        return;
-      }
-      page.isEnd = false;
-      switchTo(page.chapterArr[index + 1]);
-    },
-
-    byValue(item: ChapterRecord) {
-      if (sameId(item.id, page.section_id)) {
-        page.isChapter = false;
-        return;
-      }
-      switchTo(item);
-    },
-
-    async followCourse() {
-      const lesson = page.detail;
-      // Until the lesson has arrived it is not known whether the course is collected.
-      if (!lesson) return;
-      await action(ctx, 'getFollowCourseList', {
-        fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
-        loading: '加载中',
-        then: () => {
-          lesson.is_collect = Number(lesson.is_collect) === 0 ? 1 : 0;
+        get currentText(): string {
+          return formatTime(page.currentTime);
         },
-      });
-    },
+        get durationText(): string {
+          return formatTime(page.duration);
+        },
 
-    switchTab(index: number) {
-      page.current = index;
-    },
+        async getDetail() {
+          const current = latestDetail.begin();
+          const lesson = await loadLesson(client, page.course_id, page.section_id);
+          if (!current() || closed || !lesson) return;
+          page.detail = lesson;
+          page.playContent = text(lesson.content);
+          page.chapterName = text(lesson.course_name);
+          page.mp3URL = text(lesson.image);
+          bindSource();
+        },
 
-    changeKeyword(value: string) {
-      page.keyword = String(value ?? '').trim();
-    },
+        async getChapter() {
+          const current = latestChapters.begin();
+          const chapters = await loadChapters(client, page.course_id);
+          if (!current() || !chapters) return;
+          page.chapterArr = chapters;
+          const at = chapters.findIndex((c) => sameId(c.id, page.section_id));
+          page.playIndex = at >= 0 ? at : undefined;
+        },
 
-    addComment() {
-      return postComment(ctx, page, page.course_id, () => void comments.refresh());
-    },
+        attachPlayer(host: HTMLElement | null) {
+          player.attach(host);
+        },
 
-    goBack() {
-      nav.back(1);
-    },
+        async playMp3() {
+          if (closed) return;
+          page.statusPlay = PlayStatus.Playing;
+          if (!page.mp3URL) {
+            playWhenBound = true;
+            return;
+          }
+          const playing = await player.play();
+          // A file the phone cannot play leaves the play button showing.
+          if (!playing && !closed && page.statusPlay === PlayStatus.Playing) {
+            page.statusPlay = PlayStatus.Paused;
+          }
+        },
 
-    shares: () => share.shares(),
-    shareSelect: (id: ShareOptionId | null) => share.shareSelect(id),
-    updateRes: () => share.updateRes(),
+        stop() {
+          playWhenBound = false;
+          player.pause();
+          page.statusPlay = PlayStatus.Paused;
+        },
 
-    onLoad(query: Query) {
-      page.course_id = text(query.course_id);
-      page.section_id = text(query.section_id);
-      const stored = platform.storage.get<unknown>(AUDIO_SPEED_KEY);
-      if (typeof stored === 'string' && page.speedArr.includes(stored)) {
-        page.playSteep = stored;
-        player.setRate(Number(stored));
-      }
-      void page.getComment();
-      void page.getChapter();
-      void page.getDetail();
-      void page.getShareConfigPost();
-    },
+        sliderStart() {
+          page.lock = true;
+        },
+        sliderChanging(value: number) {
+          page.lock = true;
+          page.currentTime = value;
+        },
+        sliderChange(value: number) {
+          page.currentTime = value;
+          player.seek(value);
+          page.lock = false;
+        },
 
-    onUnload() {
-      closed = true;
-      timers.clear();
-      if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
-      stopListening();
-      player.destroy();
-    },
+        openSteep() {
+          page.isShowSteep = true;
+        },
+        closeSteep() {
+          page.isShowSteep = false;
+        },
+        changeSteep(value: string) {
+          if (!page.speedArr.includes(value)) return;
+          page.playSteep = value;
+          player.setRate(Number(value));
+          page.isShowSteep = false;
+          platform.storage.set(AUDIO_SPEED_KEY, value);
+        },
 
-    onPullDownRefresh() {
-      void comments.refresh();
-    },
+        openChapter() {
+          page.isChapter = true;
+        },
+        closeChapter() {
+          page.isChapter = false;
+        },
 
-    onReachBottom() {
-      if (page.current === 0) void comments.next();
-    },
+        LastSong() {
+          const index = knownIndex();
+          if (index === undefined || index === 0) {
+            plainToast(platform.feedback, '这是第一首啦~', EDGE_TOAST_DURATION);
+            return;
+          }
+          switchTo(page.chapterArr[index - 1]);
+        },
 
-    retryList() {
-      return comments.retry();
-    },
-  });
+        NextSong() {
+          page.stop();
+          // Without the chapter list (not arrived yet, or reloading) there is no next lesson to go to.
+          const index = knownIndex();
+          if (index === undefined) return;
+          if (index === page.chapterArr.length - 1) {
+            page.isEnd = true;
+            plainToast(platform.feedback, '这是最后一首啦~', EDGE_TOAST_DURATION);
+            return;
+          }
+          page.isEnd = false;
+          switchTo(page.chapterArr[index + 1]);
+        },
 
-  const comments = courseComments(
-    ctx,
-    page,
-    () => page.course_id,
-    (total) => (page.total = total),
+        byValue(item: ChapterRecord) {
+          if (sameId(item.id, page.section_id)) {
+            page.isChapter = false;
+            return;
+          }
+          switchTo(item);
+        },
+
+        async followCourse() {
+          const lesson = page.detail;
+          // Until the lesson has arrived it is not known whether the course is collected.
+          if (!lesson) return;
+          await action(ctx, 'getFollowCourseList', {
+            fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
+            loading: '加载中',
+            then: () => {
+              lesson.is_collect = Number(lesson.is_collect) === 0 ? 1 : 0;
+            },
+          });
+        },
+
+        onLoad(query: Query) {
+          const stored = platform.storage.get<unknown>(AUDIO_SPEED_KEY);
+          if (typeof stored === 'string' && page.speedArr.includes(stored)) {
+            page.playSteep = stored;
+            player.setRate(Number(stored));
+          }
+          openLesson(page, query);
+        },
+
+        onUnload() {
+          closed = true;
+          timers.clear();
+          if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
+          stopListening();
+          player.destroy();
+        },
+
+        onReachBottom() {
+          if (page.current === 0) void parts.comments.next();
+        },
+      },
+    ),
   );
-  const share = lessonShare(ctx, page);
+
+  const parts = mediaLessonParts(ctx, page);
 
   const listeners = [
     player.onTimeUpdate(({ currentTime, duration }) => {

@@ -21,6 +21,7 @@ import {
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import {
   COMMENT_MAX_LENGTH,
+  commentListHooks,
   commentsPosted,
   COURSE_SHARE_TYPE,
   courseComments,
@@ -240,17 +241,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
       }
     },
 
-    onPullDownRefresh() {
-      void comments.refresh();
-    },
-
-    onReachBottom() {
-      void comments.next();
-    },
-
-    retryList() {
-      return comments.retry();
-    },
+    ...commentListHooks(() => comments),
   });
 
   const comments = courseComments(

@@ -7,19 +7,18 @@ import type { ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
 import { Latest } from '../../../service/pageList';
-import type { ShareOptionId } from '../../../components/shareSheet';
 import {
-  courseComments,
-  lessonShare,
   loadChapters,
   loadLesson,
   mediaLessonFields,
-  postComment,
+  mediaLessonOperations,
+  mediaLessonParts,
+  openLesson,
   reportStudy,
   sameId,
   type MediaLessonModel,
 } from '../../../components/course/lesson';
-import { text } from '../../../utils/records';
+import { joinParts, text } from '../../../utils/records';
 
 export interface WatchTheVideoModel extends MediaLessonModel {
   /** The position to report, s. */
@@ -35,7 +34,7 @@ function seconds(value: unknown): number {
 }
 
 const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
-  const { client, platform, nav, globals } = ctx;
+  const { client, platform } = ctx;
   const player: MediaPlayer = platform.media.createPlayer('video');
   const latestDetail = new Latest();
   const latestChapters = new Latest();
@@ -46,121 +45,77 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
   let bound = false;
   let closed = false;
 
-  const page: WatchTheVideoModel = reactive({
-    ...mediaLessonFields(ctx),
-    videoHour: 0,
-    autoplay: false,
+  const page: WatchTheVideoModel = reactive(
+    joinParts(
+      mediaLessonFields(ctx),
+      mediaLessonOperations(
+        ctx,
+        () => page,
+        () => parts,
+      ),
+      {
+        videoHour: 0,
+        autoplay: false,
 
-    get StatusBar(): number {
-      return globals.StatusBar ?? 0;
-    },
+        async getDetail() {
+          const current = latestDetail.begin();
+          const lesson = await loadLesson(client, page.course_id, page.section_id);
+          if (!current() || closed || !lesson) return;
+          page.detail = lesson;
+          page.videoHour = seconds(lesson.user_duration);
+          player.setSource({
+            src: text(lesson.image),
+            poster: text(lesson.cover_image),
+            startTime: page.videoHour,
+            autoplay: page.autoplay,
+          });
+          bound = true;
+        },
 
-    async getDetail() {
-      const current = latestDetail.begin();
-      const lesson = await loadLesson(client, page.course_id, page.section_id);
-      if (!current() || closed || !lesson) return;
-      page.detail = lesson;
-      page.videoHour = seconds(lesson.user_duration);
-      player.setSource({
-        src: text(lesson.image),
-        poster: text(lesson.cover_image),
-        startTime: page.videoHour,
-        autoplay: page.autoplay,
-      });
-      bound = true;
-    },
+        async getChapter() {
+          const current = latestChapters.begin();
+          const chapters = await loadChapters(client, page.course_id);
+          if (!current() || !chapters) return;
+          page.chapterArr = chapters;
+        },
 
-    async getChapter() {
-      const current = latestChapters.begin();
-      const chapters = await loadChapters(client, page.course_id);
-      if (!current() || !chapters) return;
-      page.chapterArr = chapters;
-    },
+        addHour() {
+          reportStudy(client, page.section_id, page.videoHour);
+        },
 
-    getComment() {
-      return comments.load();
-    },
+        attachPlayer(host: HTMLElement | null) {
+          player.attach(host);
+        },
 
-    addComment() {
-      return postComment(ctx, page, page.course_id, () => void comments.refresh());
-    },
+        byValue(item: ChapterRecord) {
+          if (sameId(item.id, page.section_id)) return;
+          page.addHour();
+          bound = false;
+          player.stop();
+          player.setSource({ src: '' });
+          page.videoHour = 0;
+          page.section_id = text(item.id);
+          void page.getDetail();
+          page.chapterArr = [];
+          void page.getChapter();
+          page.autoplay = true;
+        },
 
-    addHour() {
-      reportStudy(client, page.section_id, page.videoHour);
-    },
+        onLoad(query: Query) {
+          openLesson(page, query);
+        },
 
-    getShareConfigPost: () => share.getShareConfigPost(),
-
-    attachPlayer(host: HTMLElement | null) {
-      player.attach(host);
-    },
-
-    byValue(item: ChapterRecord) {
-      if (sameId(item.id, page.section_id)) return;
-      page.addHour();
-      bound = false;
-      player.stop();
-      player.setSource({ src: '' });
-      page.videoHour = 0;
-      page.section_id = text(item.id);
-      void page.getDetail();
-      page.chapterArr = [];
-      void page.getChapter();
-      page.autoplay = true;
-    },
-
-    switchTab(index: number) {
-      page.current = index;
-    },
-
-    changeKeyword(value: string) {
-      page.keyword = String(value ?? '').trim();
-    },
-
-    goBack() {
-      nav.back(1);
-    },
-
-    shares: () => share.shares(),
-    shareSelect: (id: ShareOptionId | null) => share.shareSelect(id),
-    updateRes: () => share.updateRes(),
-
-    onLoad(query: Query) {
-      page.course_id = text(query.course_id);
-      page.section_id = text(query.section_id);
-      void page.getComment();
-      void page.getChapter();
-      void page.getDetail();
-      void page.getShareConfigPost();
-    },
-
-    onUnload() {
-      closed = true;
-      if (page.videoHour > 0) page.addHour();
-      stopListening();
-      player.destroy();
-    },
-
-    onPullDownRefresh() {
-      void comments.refresh();
-    },
-
-    onReachBottom() {
-      void comments.next();
-    },
-
-    retryList() {
-      return comments.retry();
-    },
-  });
-
-  const comments = courseComments(
-    ctx,
-    page,
-    () => page.course_id,
-    (total) => (page.total = total),
+        onUnload() {
+          closed = true;
+          if (page.videoHour > 0) page.addHour();
+          stopListening();
+          player.destroy();
+        },
+      },
+    ),
   );
-  const share = lessonShare(ctx, page);
+
+  const parts = mediaLessonParts(ctx, page);
 
   // Every position the player reports, backwards too: the report is the last position.
   const stopListening = player.onTimeUpdate(({ currentTime }) => {
