@@ -19,6 +19,7 @@ import {
   goodsFootprints,
 } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
+import { wholePictureAddresses } from '../../lib/pictureAddresses';
 import { yuan } from '../../lib/money';
 import { addressRecord } from '../addresses/queries';
 
@@ -133,7 +134,7 @@ export async function goodsDetail(
       market_price: yuan(row.marketPriceCents),
       sales_sum: row.salesSum,
       stock: row.stock,
-      body: row.body,
+      body: wholePictureAddresses(row.body, urls),
     },
     user_address_default: defaults.map(addressRecord),
     is_collect: found.collected === null ? 0 : 1,

@@ -194,6 +194,23 @@ describe('goodsDetail', () => {
     expect((await detail(id, buyer)).data!.user_address_default).toEqual([]);
   });
 
+  it('gives the pictures of the description whole addresses, as it gives the slider’s', async () => {
+    const [seeded] = await server.db.db.select().from(goods).where(eq(goods.name, '学习好物礼盒'));
+    expect(seeded.body).toMatch(/<img src="\/static\//);
+    const { info } = (
+      await call<{ info: { images: string[]; body: string } }>('goodsDetail', {
+        goods_id: seeded.id,
+      })
+    ).data!;
+    const root = info.images[0].slice(0, info.images[0].indexOf('/static/'));
+    expect(root).toMatch(/^https?:\/\/[^/]+$/);
+    const sources = [...info.body.matchAll(/<img src="([^"]*)"/g)].map((m) => m[1]);
+    expect(sources).toHaveLength(2);
+    for (const src of sources)
+      expect(src).toMatch(new RegExp(`^${root}/static/seed/goods-1-[23]\\.svg$`));
+    expect(info.body.replace(/https?:\/\/[^/"]+/g, '')).toBe(seeded.body);
+  });
+
   it.each([
     ['an item off sale', () => ids['测试 下架笔']],
     ['no item', () => 999_999],
