@@ -1,17 +1,21 @@
 // Seed step of the mall's orders: the demo member has one goods order in every status, the
 // shipped and later ones with their tracking steps, so every tab and every action of the order
-// pages has something to show. Paid orders are paid through a provider (no balance moves). The
-// first demo user has one balance-paid order the operator refunded, so their wallet history
-// shows a refund beside the payment.
+// pages has something to show. Paid orders are paid through a provider (no balance moves). Each
+// order holds its unit as a real one does: taken from the stock when ordered, counted as sold once
+// paid, given back when cancelled. The first demo user has one balance-paid order the operator
+// refunded, so their wallet history shows a refund beside the payment, and one of the user they
+// invited was refunded too, so the commission it earned them was taken back.
 import { addressTagNames } from '@quorvel/contract';
-import { asc, eq, inArray } from 'drizzle-orm';
+import { asc, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../database';
 import { addresses, goods, goodsComments, goodsOrders, goodsOrderTraces, users } from '../schema';
 import { OrderKind } from '../../modules/orders/fulfilment';
 import { insertOrder } from '../../modules/orders/queries';
+import { bookCommissions, reverseCommissions } from '../../modules/team/commissions';
 import { changeBalance, LedgerKind } from '../../modules/wallet/ledger';
 import { ADDRESS_BOOK_OWNER, demoAddresses } from './addresses';
 import { demoUsers } from './demo';
+import { INVITEE_OF_FIRST_DEMO_USER } from './team';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -42,6 +46,18 @@ const plan = [
   { status: 1, ago: 2 * HOUR, steps: 0 },
   { status: 0, ago: 5 * 60_000, steps: 0 },
 ];
+
+/** What an order in `status` holds of its goods: a unit off the stock unless cancelled, sold once paid. */
+async function holdUnit(tx: Db, goodsId: number, status: number): Promise<void> {
+  if (status === -1) return;
+  await tx
+    .update(goods)
+    .set({
+      stock: sql`${goods.stock} - 1`,
+      salesSum: sql`${goods.salesSum} + ${status >= 1 ? 1 : 0}`,
+    })
+    .where(eq(goods.id, goodsId));
+}
 
 export async function seedGoodsOrders(tx: Db): Promise<void> {
   const [owner] = await tx
@@ -109,6 +125,7 @@ export async function seedGoodsOrders(tx: Db): Promise<void> {
       receivedAt,
       reviewedAt: p.status === 4 ? new Date(receivedAt!.getTime() + DAY) : null,
     });
+    await holdUnit(tx, item.id, p.status);
     for (const [n, station] of stations.slice(0, p.steps).entries())
       await tx
         .insert(goodsOrderTraces)
@@ -125,14 +142,23 @@ export async function seedGoodsOrders(tx: Db): Promise<void> {
   }
 }
 
-/** The first demo user's balance-paid goods order, refunded before it shipped. */
-export async function seedRefundedOrder(tx: Db): Promise<void> {
-  const [buyer] = await tx
-    .select({ id: users.id })
-    .from(users)
-    .where(eq(users.mobile, demoUsers[0].mobile));
-  const [item] = await tx.select().from(goods).where(eq(goods.name, orderedGoods[0]));
-  if (!buyer || !item) return;
+/**
+ * A goods order of `buyerId` for `goodsName`, paid through `channel` 4 days ago and refunded
+ * before it shipped: cancelled, its unit back and no longer sold (so the goods' figures are as
+ * they were). Answers the order with its times, or null without the buyer or the goods.
+ */
+async function refundedGoodsOrder(
+  tx: Db,
+  mobile: string,
+  options: {
+    goodsName: string;
+    channel: 'balance' | 'wxpay';
+    consignee: (typeof demoAddresses)[number];
+  },
+) {
+  const [buyer] = await tx.select({ id: users.id }).from(users).where(eq(users.mobile, mobile));
+  const [item] = await tx.select().from(goods).where(eq(goods.name, options.goodsName));
+  if (!buyer || !item) return null;
   const createdAt = new Date(Date.now() - 4 * DAY);
   const paidAt = new Date(createdAt.getTime() + 60_000);
   const refundedAt = new Date(createdAt.getTime() + 2 * HOUR);
@@ -143,12 +169,12 @@ export async function seedRefundedOrder(tx: Db): Promise<void> {
     payableCents: item.priceCents,
     payType: '',
     payStatus: 1,
-    paidChannel: 'balance',
+    paidChannel: options.channel,
     paidCents: item.priceCents,
     paidAt,
     createdAt,
   });
-  const consignee = demoAddresses[0];
+  const { consignee } = options;
   await tx.insert(goodsOrders).values({
     orderId: order.id,
     userId: buyer.id,
@@ -167,8 +193,36 @@ export async function seedRefundedOrder(tx: Db): Promise<void> {
     cancelReason: '商家已退款',
     cancelledAt: refundedAt,
   });
+  return { buyerId: buyer.id, order, cents: item.priceCents, paidAt, refundedAt };
+}
+
+/** The first demo user's balance-paid goods order, refunded before it shipped. */
+export async function seedRefundedOrder(tx: Db): Promise<void> {
+  const refunded = await refundedGoodsOrder(tx, demoUsers[0].mobile, {
+    goodsName: orderedGoods[0],
+    channel: 'balance',
+    consignee: demoAddresses[0],
+  });
+  if (!refunded) return;
+  const { buyerId, order, cents, paidAt, refundedAt } = refunded;
   const move = (amountCents: number, kind: LedgerKind, at: Date) =>
-    changeBalance(tx, { userId: buyer.id, kind, amountCents, refId: order.id, at });
-  if ((await move(-item.priceCents, LedgerKind.payment, paidAt)) === null) return;
-  await move(item.priceCents, LedgerKind.refund, refundedAt);
+    changeBalance(tx, { userId: buyerId, kind, amountCents, refId: order.id, at });
+  if ((await move(-cents, LedgerKind.payment, paidAt)) === null) return;
+  await move(cents, LedgerKind.refund, refundedAt);
+}
+
+/**
+ * A goods order of the user the first demo user invited, paid by WeChat Pay and refunded: the
+ * commission its payment earned the first demo user is taken back by the refund.
+ */
+export async function seedRefundedInviteeOrder(tx: Db): Promise<void> {
+  const refunded = await refundedGoodsOrder(tx, INVITEE_OF_FIRST_DEMO_USER, {
+    goodsName: orderedGoods[1],
+    channel: 'wxpay',
+    consignee: demoAddresses[1],
+  });
+  if (!refunded) return;
+  const { buyerId, order, cents, paidAt, refundedAt } = refunded;
+  await bookCommissions(tx, { id: order.id, userId: buyerId, paidCents: cents }, paidAt);
+  await reverseCommissions(tx, order.id, refundedAt);
 }

@@ -49,7 +49,7 @@ import { seedTeam } from './team';
 import { seedMall } from './mall';
 import { seedOperators } from './operators';
 import { seedMine } from './mine';
-import { seedGoodsOrders, seedRefundedOrder } from './goodsOrders';
+import { seedGoodsOrders, seedRefundedInviteeOrder, seedRefundedOrder } from './goodsOrders';
 
 export interface SeedStep {
   name: string;
@@ -197,6 +197,7 @@ export const demoSeedSteps: SeedStep[] = [
   { name: 'feedback', apply: seedFeedback },
   { name: 'goods-orders', apply: seedGoodsOrders },
   { name: 'refunded-order', apply: seedRefundedOrder },
+  { name: 'refunded-invitee-order', apply: seedRefundedInviteeOrder },
 ];
 
 export function seedStepsFor(options: { demo: boolean }): SeedStep[] {

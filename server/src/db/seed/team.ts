@@ -21,6 +21,9 @@ import { DEMO_PASSWORD, demoUsers } from './demo';
 const DAY = 86_400_000;
 const MEMBERSHIP_CENTS = 19_900;
 
+/** The user the first demo user invited. */
+export const INVITEE_OF_FIRST_DEMO_USER = '13500000024';
+
 /** The invited users: who invited them, and how many days ago they bought a membership (null: not yet). */
 const team = [
   { mobile: '13500000021', nickname: '学友阿明', inviter: demoUsers[1].mobile, boughtDaysAgo: 9 },
@@ -31,7 +34,12 @@ const team = [
     boughtDaysAgo: null,
   },
   { mobile: '13500000023', nickname: '学友大刘', inviter: '13500000021', boughtDaysAgo: 5 },
-  { mobile: '13500000024', nickname: '学友小王', inviter: demoUsers[0].mobile, boughtDaysAgo: 7 },
+  {
+    mobile: INVITEE_OF_FIRST_DEMO_USER,
+    nickname: '学友小王',
+    inviter: demoUsers[0].mobile,
+    boughtDaysAgo: 7,
+  },
 ] as const;
 
 const texts = [

@@ -10,12 +10,30 @@ import { ok, refused } from '../../http/envelope';
 import { chinaDateTime } from '../../lib/chinaTime';
 import { yuan } from '../../lib/money';
 import { channelNames } from '../goodsOrders/rules';
-import { addTrace, refundOrder, shipOrder } from '../goodsOrders/transitions';
+import { addTrace, refundOrder, shipOrder, type RefundOutcome } from '../goodsOrders/transitions';
+import { unrecoveredCents, type CommissionReversal } from '../team/commissions';
 import { logAction } from './actions';
 
 export const NOT_PAID = '只有待发货的订单可以发货或退款';
 export const NOT_SHIPPED = '只有已发货的订单可以添加物流动态';
 export const REFUND_REFUSED = '支付渠道未能退款，请稍后重试';
+
+/** The desk's answer to a refund: the commission the earners' balances could not give back. */
+export function refundMessage(reversals: CommissionReversal[]): string {
+  const short = unrecoveredCents(reversals);
+  return short > 0 ? `已退款，佣金 ￥${yuan(short)} 未能追回（推广人余额不足）` : '已退款';
+}
+
+/** The action log's line for a refund: each commission taken back, and what was not. */
+function refundDetail(reversals: CommissionReversal[]): string {
+  return reversals
+    .map((r) => {
+      const short = r.bookedCents - r.takenCents;
+      const line = `用户 ${r.userId} 佣金扣回 ${yuan(r.takenCents)} 元`;
+      return short > 0 ? `${line}，未追回 ${yuan(short)} 元` : line;
+    })
+    .join('；');
+}
 
 async function orderPage(
   db: Db,
@@ -99,14 +117,21 @@ export const orderDeskHandlers = {
   adminRefundOrder: defineHandler('adminRefundOrder', async (ctx) => {
     const { id } = ctx.fields;
     const at = ctx.clock.now();
-    const done = await refundOrder(ctx.db, ctx.payments, { orderId: id, now: at });
-    if (!done.ok) return refused('provider' in done ? REFUND_REFUSED : NOT_PAID);
-    await logAction(ctx.db, {
-      operatorId: ctx.operator.operatorId,
-      action: 'refundOrder',
-      subject: `order ${id}`,
-      at,
+    // The refund and its log line commit together.
+    const done = await ctx.db.transaction(async (t): Promise<RefundOutcome> => {
+      const tx = t as unknown as Db;
+      const outcome = await refundOrder(tx, ctx.payments, { orderId: id, now: at });
+      if (outcome.ok)
+        await logAction(tx, {
+          operatorId: ctx.operator.operatorId,
+          action: 'refundOrder',
+          subject: `order ${id}`,
+          detail: refundDetail(outcome.reversals),
+          at,
+        });
+      return outcome;
     });
-    return ok(null, '已退款');
+    if (!done.ok) return refused('provider' in done ? REFUND_REFUSED : NOT_PAID);
+    return ok(null, refundMessage(done.reversals));
   }),
 };

@@ -406,8 +406,10 @@ describe('the status of a goods order', () => {
     const balance = async () =>
       (await db().select().from(users).where(eq(users.id, buyerId)))[0].balanceCents;
     expect(await balance()).toBe(6000);
+    // The buyer was invited by no one: no commission to take back.
     expect(await refundOrder(db(), {} as never, { orderId: await orderIdOf(sn), now })).toEqual({
       ok: true,
+      reversals: [],
     });
     expect(await refundOrder(db(), {} as never, { orderId: await orderIdOf(sn), now })).toEqual({
       ok: false,

@@ -21,6 +21,7 @@ import {
 } from '../../db/schema';
 import type { PaymentProviders } from '../../ports';
 import type { Fulfilment } from '../orders/fulfilment';
+import { reverseCommissions, type CommissionReversal } from '../team/commissions';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
 import { GoodsOrderStatus, RECEIPT_MS, REFUND_REASON, TIMED_OUT_REASON } from './rules';
 
@@ -198,12 +199,16 @@ export async function addTrace(
   return { ok: true };
 }
 
-export type RefundOutcome = Transition | { ok: false; status: number; provider: 'refused' };
+export type RefundOutcome =
+  | { ok: true; reversals: CommissionReversal[] }
+  | { ok: false; status: number | null }
+  | { ok: false; status: number; provider: 'refused' };
 
 /**
  * An operator refunds a paid order that has not shipped: it is cancelled (stock and coupon
- * back) and what was paid goes back, to the balance through the ledger or through the provider
- * that took it. A provider that refuses leaves the order as it was.
+ * back), what was paid goes back, to the balance through the ledger or through the provider
+ * that took it, and the commissions its payment booked are taken back (see reverseCommissions;
+ * the outcome lists them). A provider that refuses leaves the order as it was.
  */
 export async function refundOrder(
   db: Db,
@@ -238,7 +243,7 @@ export async function refundOrder(
       const refunded = await provider?.refund?.({ orderSn: order.orderSn, refundCents: paid });
       if (!refunded) throw new RefundRefused();
     }
-    return { ok: true } as const;
+    return { ok: true, reversals: await reverseCommissions(tx, order.id, now) } as const;
   }).catch((error: unknown) => {
     if (error instanceof RefundRefused)
       return { ok: false, status: S.paid, provider: 'refused' } as const;

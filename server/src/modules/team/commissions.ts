@@ -1,9 +1,11 @@
 // Commissions: a paid order earns the buyer's inviter and that inviter's inviter a share of what
 // was paid, at the operator's rates (percent), rounded down to the cent. Each share is a ledger
-// row of kind commission pointing at the order, written in the payment's transaction.
-import { eq, inArray } from 'drizzle-orm';
+// row of kind commission pointing at the order, written in the payment's transaction. A refund of
+// the order takes each share back (kind commission_reversal, the same order), as far as the
+// earner's balance still holds it.
+import { and, asc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { settings, users } from '../../db/schema';
+import { balanceLedger, settings, users } from '../../db/schema';
 import { changeBalance, LedgerKind } from '../wallet/ledger';
 import { millionthsOfPercent } from '../wallet/rules';
 
@@ -66,3 +68,53 @@ export async function bookCommissions(
     });
   }
 }
+
+/** One commission of a refunded order: what was booked and what the refund took back. */
+export interface CommissionReversal {
+  userId: number;
+  bookedCents: number;
+  takenCents: number;
+}
+
+/**
+ * Takes back, inside the refund's transaction `tx`, every commission booked for order `orderId`.
+ * A balance never goes below zero: when the earner has already spent or withdrawn part of a
+ * share, the refund takes what the balance holds and the rest stays with them (the reply says how
+ * much). The earner's row is locked first, so no withdrawal slips in between reading and debiting.
+ */
+export async function reverseCommissions(
+  tx: Db,
+  orderId: number,
+  at: Date,
+): Promise<CommissionReversal[]> {
+  const booked = await tx
+    .select({ userId: balanceLedger.userId, amountCents: balanceLedger.amountCents })
+    .from(balanceLedger)
+    .where(and(eq(balanceLedger.kind, LedgerKind.commission), eq(balanceLedger.refId, orderId)))
+    .orderBy(asc(balanceLedger.id));
+  const reversals: CommissionReversal[] = [];
+  for (const share of booked) {
+    const [earner] = await tx
+      .select({ balanceCents: users.balanceCents })
+      .from(users)
+      .where(eq(users.id, share.userId))
+      .for('update');
+    const takenCents = Math.max(0, Math.min(share.amountCents, earner?.balanceCents ?? 0));
+    if (takenCents > 0) {
+      const after = await changeBalance(tx, {
+        userId: share.userId,
+        kind: LedgerKind.commissionReversal,
+        amountCents: -takenCents,
+        refId: orderId,
+        at,
+      });
+      if (after === null) throw new Error(`commission of order ${orderId} could not be taken back`);
+    }
+    reversals.push({ userId: share.userId, bookedCents: share.amountCents, takenCents });
+  }
+  return reversals;
+}
+
+/** What of the reversed commissions could not be taken back, in cents. */
+export const unrecoveredCents = (reversals: CommissionReversal[]): number =>
+  reversals.reduce((sum, r) => sum + r.bookedCents - r.takenCents, 0);

@@ -1,10 +1,15 @@
 // The team pages' queries: the users someone invited, each with what they have paid for, and the
 // promotion address. Numbers are masked before they leave the service.
-import type { PageReply, TeamMemberRecord, TeamRecord } from '@quorvel/contract';
+import {
+  GoodsOrderStatus,
+  type PageReply,
+  type TeamMemberRecord,
+  type TeamRecord,
+} from '@quorvel/contract';
 import { and, desc, eq, gt, sql, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { pageTotal, windowTotal } from '../../db/paging';
-import { orders, settings, users } from '../../db/schema';
+import { goodsOrders, orders, settings, users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
 import { chinaTime } from '../courses/format';
@@ -15,10 +20,15 @@ export function maskMobile(mobile: string): string {
   return mobile.length > 4 ? `****${mobile.slice(-4)}` : '****';
 }
 
-/** What each user has paid for, over every kind of order. */
+/**
+ * What each user has paid for, over every kind of order, less what was refunded: a paid goods
+ * order that was cancelled is one the operators refunded.
+ */
 // The outer row's id is named with its table: inside the subquery a bare "id" is the order's.
 const spent = sql<number>`coalesce((select sum(o.paid_cents) from ${orders} o
-  where o.user_id = "users"."id" and o.pay_status = 1), 0)`.mapWith(Number);
+  where o.user_id = "users"."id" and o.pay_status = 1
+    and not exists (select 1 from ${goodsOrders} g
+      where g.order_id = o.id and g.status = ${GoodsOrderStatus.cancelled})), 0)`.mapWith(Number);
 
 /** One page of the users `inviterId` invited, newest first, narrowed by `where` on their spending. */
 async function inviteePage(

@@ -38,6 +38,8 @@ function movementText(m: {
       return '推广佣金';
     case LedgerKind.refund:
       return '订单退款';
+    case LedgerKind.commissionReversal:
+      return '推广订单退款，佣金扣回';
     default:
       return '平台调整';
   }

@@ -15,6 +15,8 @@ import { balanceLedger, users } from '../../db/schema';
  * - withdrawal_return: a rejected withdrawal's amount given back (credit); the withdrawal.
  * - commission: a share of an order the user's invitee (or their invitee) paid (credit); the order.
  * - refund: a balance-paid order refunded by the operators (credit); the order.
+ * - commission_reversal: a commission taken back because its order was refunded (debit), at most
+ *   what the balance holds; the order.
  */
 export const LedgerKind = {
   opening: 'opening',
@@ -24,6 +26,7 @@ export const LedgerKind = {
   withdrawalReturn: 'withdrawal_return',
   commission: 'commission',
   refund: 'refund',
+  commissionReversal: 'commission_reversal',
 } as const;
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind];
 
