@@ -8,13 +8,13 @@ import { afterEach, expect, it } from 'vitest';
 import { keepScreenshot } from './src/browser';
 import { operatorDesk } from './src/console';
 import { startJourney, type Journey } from './src/journey';
+import { addAddressOnMap, ADDRESSES, payFromBalance } from './src/mall';
 import { png } from './src/pictures';
 import { logIn } from './src/session';
 import { button, exactText, fill, text } from './src/screen';
 
 const GOODS_NAME = '考试专用中性笔 12 支装';
 const GOODS_PAGE = '#/pages/quorvelMall/goodsDetail/goodsDetail?id=';
-const ADDRESSES = '#/pages/mine/address/address';
 const ORDERS = '#/pages/mine/order/order?source=';
 const MINE = '#/pages/mine/mine';
 const REVIEW = '做题写字都顺手，墨水很足，两支已经用完了';
@@ -65,18 +65,7 @@ it('a first address from the goods page, a balance purchase, shipping in the con
 
   // The first address, with a point on the sandbox map.
   await text(page, '暂无收货地址~').waitFor();
-  await button(page, '添加地址').click();
-  await expect.poll(() => j.address()).toBe('#/pages/mine/address/add');
-  await fill(page, '收货人', '周一鸣');
-  await fill(page, '联系电话', '13900005555');
-  await button(page, '地图选点').click();
-  const places = page.locator('.van-popup').filter({ visible: true });
-  await places.getByPlaceholder('搜索地点').fill('济南');
-  await places.getByText('济南站', { exact: true }).click();
-  await exactText(page, '山东省济南市市中区').waitFor();
-  await button(page, '保存').click();
-  await expect.poll(() => j.address(), { timeout: 5000 }).toBe(ADDRESSES);
-  await text(page, '周一鸣').waitFor();
+  await addAddressOnMap(j, { name: '周一鸣', mobile: '13900005555' });
 
   // Back on the goods page the sheet lists it; picking it fills "送至".
   await button(page, '返回').click();
@@ -96,12 +85,7 @@ it('a first address from the goods page, a balance purchase, shipping in the con
   await text(page, '山东省 济南市 市中区').waitFor();
   await button(page, '提交订单').click();
   await expect.poll(() => j.address()).toContain('#/pages/quorvelMall/payGoods/cashier?');
-  await page.getByRole('radio', { name: '余额支付' }).filter({ visible: true }).click();
-  await button(page, '立即支付').click();
-  await text(page, '请输入支付密码').waitFor();
-  await page.getByLabel('支付密码', { exact: true }).filter({ visible: true }).click();
-  await page.keyboard.type('123456');
-  await text(page, '支付成功').waitFor();
+  await payFromBalance(j);
   await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
 
   const paid = await callEndpoint<PageReply<GoodsOrderListRecord>>(

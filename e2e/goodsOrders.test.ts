@@ -9,10 +9,10 @@ import { afterEach, expect, it } from 'vitest';
 import { goods } from '../server/src/db/schema';
 import { keepScreenshot } from './src/browser';
 import { startJourney, type Journey } from './src/journey';
+import { addAddressOnMap, ADDRESSES, payFromBalance } from './src/mall';
 import { logIn } from './src/session';
-import { button, exactText, fill, text } from './src/screen';
+import { button, text } from './src/screen';
 
-const ADDRESSES = '#/pages/mine/address/address';
 const CHECKOUT = '#/pages/quorvelMall/payGoods/payGoods';
 const CASHIER = /^#\/pages\/quorvelMall\/payGoods\/cashier\?/;
 const MINE = '#/pages/mine/mine';
@@ -62,19 +62,7 @@ it('adds a first address from a point on the map, buys with the balance and find
 
   await j.startAt(ADDRESSES);
   await text(page, '暂无收货地址~').waitFor();
-  await button(page, '添加地址').click();
-  await expect.poll(() => j.address()).toBe('#/pages/mine/address/add');
-  await fill(page, '收货人', '陈晨');
-  await fill(page, '联系电话', '13900002222');
-  await button(page, '地图选点').click();
-  const places = page.locator('.van-popup').filter({ visible: true });
-  await places.getByPlaceholder('搜索地点').fill('济南');
-  await places.getByText('济南站', { exact: true }).click();
-  await exactText(page, '山东省济南市市中区').waitFor();
-  await keepScreenshot(page, 'address-from-map');
-  await button(page, '保存').click();
-  await expect.poll(() => j.address(), { timeout: 5000 }).toBe(ADDRESSES);
-  await text(page, '陈晨').waitFor();
+  await addAddressOnMap(j, { name: '陈晨', mobile: '13900002222' }, 'address-from-map');
   await keepScreenshot(page, 'address-book');
 
   const { item } = await checkout(j, token);
@@ -82,12 +70,7 @@ it('adds a first address from a point on the map, buys with the balance and find
   await keepScreenshot(page, 'checkout');
   await button(page, '提交订单').click();
   await expect.poll(() => j.address()).toMatch(CASHIER);
-  await page.getByRole('radio', { name: '余额支付' }).filter({ visible: true }).click();
-  await button(page, '立即支付').click();
-  await text(page, '请输入支付密码').waitFor();
-  await page.getByLabel('支付密码', { exact: true }).filter({ visible: true }).click();
-  await page.keyboard.type('123456');
-  await text(page, '支付成功').waitFor();
+  await payFromBalance(j);
   await expect.poll(() => j.address(), { timeout: 5000 }).toBe(MINE);
 
   await j.startAt('#/pages/mine/order/order?source=2');
