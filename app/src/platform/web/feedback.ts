@@ -1,5 +1,5 @@
 // Feedback over Vant: toasts, the loading toast, confirm dialogs and action sheets.
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -41,7 +41,8 @@ export class WebFeedback implements FeedbackService {
     closeToast();
   }
 
-  confirm(options: ConfirmOptions): Promise<boolean> {
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const { showConfirmDialog } = await import('./confirmDialog');
     return showConfirmDialog({
       title: options.title,
       message: options.content,

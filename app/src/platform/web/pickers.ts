@@ -2,7 +2,6 @@
 // than one picture, `capture` when only the camera is allowed; with the album allowed the phone
 // offers camera and album itself), pictures compressed in the browser when the page allows the
 // compressed size, and Vant's full-screen image preview.
-import { showImagePreview } from 'vant';
 import type {
   PickedFile,
   PickerService,
@@ -74,6 +73,8 @@ export class WebPickers implements PickerService {
   previewImage(options: { urls: string[]; current: number }): void {
     if (options.urls.length === 0) return;
     const start = Math.min(Math.max(0, Math.floor(options.current)), options.urls.length - 1);
-    showImagePreview({ images: options.urls, startPosition: start, closeable: true });
+    void import('./imagePreview').then(({ showImagePreview }) =>
+      showImagePreview({ images: options.urls, startPosition: start, closeable: true }),
+    );
   }
 }

@@ -1,6 +1,7 @@
 // One question asked in a Vant action sheet mounted in a host element of its own: the sheet
 // answers once, and its host is removed again once it has closed.
-import { ActionSheet, type ActionSheetAction } from 'vant';
+// Vant's sheet is fetched with the first question, so the start-up code does not carry it.
+import type { ActionSheetAction } from 'vant';
 import { createApp, h, ref, type VNode } from 'vue';
 
 export interface SheetOptions {
@@ -11,11 +12,12 @@ export interface SheetOptions {
 }
 
 /** Resolves the index of the action tapped, or null when the sheet is cancelled or dismissed. */
-export function openSheet(
+export async function openSheet(
   doc: Document,
   options: SheetOptions,
   slots?: { description: () => VNode[] },
 ): Promise<number | null> {
+  const { ActionSheet } = await import('./actionSheet');
   return new Promise((resolve) => {
     const host = doc.createElement('div');
     doc.body.appendChild(host);
