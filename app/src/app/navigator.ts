@@ -65,6 +65,21 @@ export interface AppNavigator extends Navigator {
   replace(path: string, query?: QueryInput): Promise<boolean>;
   restart(path: string, query?: QueryInput): Promise<boolean>;
   switchTab(path: string): Promise<boolean>;
+  /**
+   * A start at a deep address: opens `path` with the tab `tabPath` beneath it, as a switch to
+   * the tab and an open over it would, but the page comes first, so its code and its first load
+   * go ahead of the tab's. The tab is built once `ready()`, asked when the page has loaded,
+   * resolves (or at once when back needs it); it gets onLoad then, and onShow when back shows
+   * it. False when the stack is not empty.
+   */
+  openOver(
+    tabPath: string,
+    path: string,
+    query: QueryInput | undefined,
+    ready: () => Promise<unknown>,
+  ): Promise<boolean>;
+  /** Back would close the page on top: a page lies beneath it, or a tab is still to be built there. */
+  readonly canGoBack: boolean;
   /** The page stack, bottom first; the bottom is the current tab page unless a restart put another page there. */
   readonly stack: readonly PageInstance[];
   /** The tab pages opened in this run (shown or hidden), in the order they were opened. */
@@ -98,6 +113,8 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
   const report =
     options.onError ?? ((error: unknown, where: string) => console.error(`[${where}]`, error));
   let nextId = 1;
+  // The tab a deep start put beneath its page, while it is not built yet.
+  const beneath = shallowReactive<{ tab?: RouteRecord }>({});
 
   // Operations run one after another: each waits for its page module, and a later operation must
   // see the stack the earlier one left.
@@ -150,7 +167,26 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
 
   function mirror(): void {
     const shown = top();
-    if (shown) options.addressBar?.update(shown.address, stack.length > 1);
+    if (shown) options.addressBar?.update(shown.address, nav.canGoBack);
+  }
+
+  /** Builds the tab a deep start left to build beneath the bottom page. */
+  async function buildBeneath(): Promise<void> {
+    const route = beneath.tab;
+    if (!route) return;
+    const tab = await create(route, {});
+    // A switch to a tab or a restart since then has done without it.
+    if (beneath.tab !== route) {
+      tab?.scope.stop();
+      return;
+    }
+    beneath.tab = undefined;
+    if (tab) {
+      stack.unshift(tab);
+      tabs.push(tab);
+      call(tab, 'onLoad', {});
+    }
+    mirror();
   }
 
   async function create(route: RouteRecord, query: Query): Promise<PageInstance | undefined> {
@@ -255,6 +291,9 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
       );
     },
     route: (path) => lookup(path).route,
+    get canGoBack() {
+      return stack.length > 1 || (stack.length === 1 && beneath.tab !== undefined);
+    },
     call,
     pullDown,
 
@@ -271,6 +310,25 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         if (below) call(below, 'onHide');
         call(instance, 'onShow');
         mirror();
+        return true;
+      });
+    },
+
+    openOver(tabPath, path, query, ready) {
+      return enqueue(async () => {
+        const tab = lookup(tabPath).route;
+        const target = targetOf(path, query);
+        if (!tab?.tab || !target.route || target.route.tab || stack.length > 0) return false;
+        const instance = await create(target.route, target.query);
+        if (!instance) return false;
+        stack.push(instance);
+        beneath.tab = tab;
+        show(instance, true);
+        mirror();
+        void ready()
+          .catch(() => undefined)
+          .then(() => enqueue(buildBeneath))
+          .catch(() => undefined);
         return true;
       });
     },
@@ -302,6 +360,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         if (!target.route) return false;
         const instance = await create(target.route, target.query);
         if (!instance) return false;
+        beneath.tab = undefined;
         for (const page of [...stack].reverse()) unload(page);
         for (const page of [...tabs]) unload(page);
         if (target.route.tab) tabs.push(instance);
@@ -322,6 +381,7 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         const created = !tab;
         if (!tab) tab = await create(route, {});
         if (!tab) return false;
+        beneath.tab = undefined;
         for (const page of [...stack].reverse()) {
           if (!page.route.tab) unload(page);
         }
@@ -345,7 +405,14 @@ export function createNavigator(options: NavigatorOptions): AppNavigator {
         call(top()!, 'onShow');
         mirror();
       };
-      if (queued === 0) run();
+      // Back to a tab not built yet builds it first.
+      const steps = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1;
+      if (beneath.tab && steps >= stack.length)
+        void enqueue(async () => {
+          await buildBeneath();
+          run();
+        });
+      else if (queued === 0) run();
       else void enqueue(async () => run());
     },
 

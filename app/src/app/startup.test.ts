@@ -47,8 +47,13 @@ describe('start-up', () => {
   });
 
   describe('in a browser reloaded at a deep address', () => {
-    function launchAt(address: string, storage: Record<string, unknown>) {
+    function launchAt(
+      address: string,
+      storage: Record<string, unknown>,
+      whenIdle?: () => Promise<void>,
+    ) {
       const updates: [string, boolean][] = [];
+      const log: string[] = [];
       // Like the browser's: what it shows changes as pages open.
       let shown = address;
       let typed: (address: string) => void = () => {};
@@ -64,18 +69,66 @@ describe('start-up', () => {
       const app = createQuorvelApp({
         platform: createTestingPlatform({ storage }),
         baseUrl,
-        registry: fakeRegistry([]),
+        registry: fakeRegistry(log),
         addressBar,
+        whenIdle,
       });
-      return { app, updates, type: (a: string) => typed(a) };
+      return { app, updates, log, type: (a: string) => typed(a) };
     }
+    const paths = (app: ReturnType<typeof launchAt>['app']) =>
+      app.nav.stack.map((p) => p.route.path);
 
     it('opens that page over the home tab', async () => {
-      const { app, updates } = launchAt('/pages/a?result=C%26C%2B%2B', { launchFlag: true });
+      const { app, updates, log } = launchAt('/pages/a?result=C%26C%2B%2B', { launchFlag: true });
       await app.launch();
-      expect(app.nav.stack.map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/a']);
       expect(app.nav.top()!.query).toEqual({ result: 'C&C++' });
+      // Back is possible from the start, whether or not the tab beneath is built yet.
+      expect(updates[0]).toEqual(['/pages/a?result=C%26C%2B%2B', true]);
+      await vi.waitFor(() => expect(paths(app)).toEqual(['/pages/index/index', '/pages/a']));
       expect(updates.at(-1)).toEqual(['/pages/a?result=C%26C%2B%2B', true]);
+      // The page loads first; the tab beneath loads hidden and shows on back.
+      expect(log).toEqual(['a load', 'a show', 'home load']);
+      app.nav.back();
+      expect(paths(app)).toEqual(['/pages/index/index']);
+      expect(log.slice(3)).toEqual(['a unload', 'home show']);
+    });
+
+    it('builds the home tab beneath only once the device is idle, or at once for back', async () => {
+      let idle = () => {};
+      const { app, log } = launchAt(
+        '/pages/a',
+        { launchFlag: true },
+        () => new Promise<void>((resolve) => (idle = resolve)),
+      );
+      await app.launch();
+      await app.nav.idle();
+      expect(paths(app)).toEqual(['/pages/a']);
+      expect(app.nav.canGoBack).toBe(true);
+      expect(log).toEqual(['a load', 'a show']);
+      app.nav.back();
+      await vi.waitFor(() => expect(paths(app)).toEqual(['/pages/index/index']));
+      expect(log).toEqual(['a load', 'a show', 'home load', 'a unload', 'home show']);
+      // The idle moment that comes later builds nothing more.
+      idle();
+      await app.nav.idle();
+      expect(app.nav.tabs).toHaveLength(1);
+      expect(log).toHaveLength(5);
+    });
+
+    it('leaves out the tab it has not built yet when the user switches tabs', async () => {
+      let idle = () => {};
+      const { app } = launchAt(
+        '/pages/a',
+        { launchFlag: true },
+        () => new Promise<void>((resolve) => (idle = resolve)),
+      );
+      await app.launch();
+      await app.nav.switchTab('/pages/study/study');
+      idle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await app.nav.idle();
+      expect(paths(app)).toEqual(['/pages/study/study']);
+      expect(app.nav.tabs.map((p) => p.route.path)).toEqual(['/pages/study/study']);
     });
 
     it.each([
@@ -98,24 +151,6 @@ describe('start-up', () => {
         expect(app.nav.stack.map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/c']),
       );
       expect(app.nav.top()!.query).toEqual({ id: '3' });
-    });
-
-    it("starts loading that page's code before the home tab opens beneath it", async () => {
-      const loads: string[] = [];
-      const registry = fakeRegistry([]).map((r) =>
-        r.model && (r.path === '/pages/a' || r.path === '/pages/index/index')
-          ? { ...r, model: () => (loads.push(r.path), r.model!()) }
-          : r,
-      );
-      const app = createQuorvelApp({
-        platform: createTestingPlatform({ storage: { launchFlag: true } }),
-        baseUrl,
-        registry,
-        addressBar: { initial: () => '/pages/a', update: () => {}, onBack: () => {} },
-      });
-      await app.launch();
-      expect(loads.slice(0, 2)).toEqual(['/pages/a', '/pages/index/index']);
-      expect(app.nav.stack.map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/a']);
     });
 
     it('shows the guide instead on a first launch', async () => {

@@ -20,6 +20,11 @@ export interface QuorvelAppOptions {
   addressBar?: AddressBar;
   /** Told about exceptions thrown by page code (console.error when not given). */
   onError?: (error: unknown, where: string) => void;
+  /**
+   * Resolves when the device has time to spare (a browser: an idle moment after the load event).
+   * A start at a deep address builds the home tab beneath the page then. At once when not given.
+   */
+  whenIdle?: () => Promise<void>;
 }
 
 export interface QuorvelApp {
@@ -88,8 +93,15 @@ export function createQuorvelApp(options: QuorvelAppOptions): QuorvelApp {
     // first: it would load its data only to be closed, and load it again once the guide is left.
     if (await checkGuide(platform.storage, nav)) return;
     const target = addressed(address);
-    // The addressed page's code loads while the home tab opens beneath it, not after it.
-    if (target) void Promise.allSettled([target.route.model?.(), target.route.view?.()]);
+    // A fresh start at a page: the page and its first load come first, the home tab beneath it
+    // once that load has answered and the device is idle, so the two do not compete.
+    if (target && !target.route.tab && nav.stack.length === 0) {
+      const ready = async () => {
+        await client.idle();
+        await options.whenIdle?.();
+      };
+      if (await nav.openOver(appRecord.entryPage, target.route.path, target.query, ready)) return;
+    }
     await nav.switchTab(appRecord.entryPage);
     if (!target) return;
     if (target.route.tab) await nav.switchTab(target.route.path);

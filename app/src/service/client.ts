@@ -41,6 +41,8 @@ export class ServiceClient {
   readonly urls: ServiceUrls;
   private readonly http: HttpService;
   private readonly storage: StorageService;
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(options: ServiceClientOptions) {
     this.urls = makeUrls(options.baseUrl);
@@ -70,8 +72,15 @@ export class ServiceClient {
     return { 'user-token': this.token() };
   }
 
+  /** Resolves once no call is waiting for its answer (at once when none is). */
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   /** Posts to a path outside the contract (tests of the wire itself); pages use `call`. */
   async post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | null> {
+    this.inFlight += 1;
     try {
       const reply = await this.http.postForm(this.urls.API_BASE_URL + path, fields, {
         headers: { 'user-token': this.token() },
@@ -81,6 +90,9 @@ export class ServiceClient {
       return isEnvelope(reply.body) ? (reply.body as Envelope<T>) : null;
     } catch {
       return null;
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) for (const wake of this.idleWaiters.splice(0)) wake();
     }
   }
 }
