@@ -65,6 +65,22 @@ describe('hash address bar', () => {
     ]);
   });
 
+  it('a start on a page that can go back at once marks the entry it started at, so back counts as back', () => {
+    const { win, history, back } = fakeWindow('#/pages/a');
+    const bar = createHashAddressBar(win);
+    const backs: string[] = [];
+    bar.onBack(() => {
+      backs.push('back');
+      bar.update('/pages/index/index', false);
+    });
+    bar.onAddress?.(() => backs.push('typed'));
+    bar.update('/pages/a', true);
+    expect(history).toEqual(['replace /app/#/pages/a', 'push /app/#/pages/a']);
+    back();
+    expect(backs).toEqual(['back']);
+    expect(history.at(-1)).toBe('replace /app/#/pages/index/index');
+  });
+
   it.each([
     ['#/pages/b?id=7', ['/pages/b?id=7'], 'replace /app/#/pages/b?id=7'],
     ['#/elsewhere', [], 'replace /app/#/pages/a'],

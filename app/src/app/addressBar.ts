@@ -49,6 +49,9 @@ export function createHashAddressBar(win: Window): AddressBar {
       shown = address;
       updated = true;
       if (canGoBack && !armed) {
+        // The entry the app started at becomes its own first: back then lands on a marked entry
+        // (a start at a deep address shows a page that can go back at once).
+        if (!marked(win.history.state)) win.history.replaceState(MARK, '', url(address));
         win.history.pushState(MARK, '', url(address));
         armed = true;
       } else {
