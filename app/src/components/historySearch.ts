@@ -1,4 +1,4 @@
-// What the search pages with a history share (courses, the circle): the keyword box, the history
+// What the search pages with a history share (courses, the circle, the mall): the keyword box, the history
 // of their own store module (tap a term to search it again, clear it after a confirmation), the
 // hot terms the operator sets, and the way to the results page.
 import { reactive } from 'vue';
@@ -57,11 +57,13 @@ export interface HistorySearchOptions {
   resultsPage: RoutePath;
   /** The hot terms of the configuration record. */
   hotTerms(config: unknown): string[];
+  /** Keep the keyword box trimmed on every edit (else it is trimmed when searched). */
+  trimKeywords?: boolean;
 }
 
 export function historySearch(
   ctx: Pick<PageContext, 'client' | 'nav' | 'platform' | 'globals'>,
-  { history, resultsPage, hotTerms }: HistorySearchOptions,
+  { history, resultsPage, hotTerms, trimKeywords = false }: HistorySearchOptions,
 ): HistorySearchModel {
   const { client, nav, platform } = ctx;
   const { feedback } = platform;
@@ -142,7 +144,7 @@ export function historySearch(
           if (clearing) finishClearing();
         },
       },
-      false,
+      trimKeywords,
     ),
   );
   return page;

@@ -71,11 +71,11 @@ describe('the mall search page', () => {
     expect(page.isShow).toBe(false);
     expect(t.platform.feedback.loading).toBe(true);
     vi.advanceTimersByTime(CLEAR_DELAY - 1);
-    expect(page.getSearchListMall).toHaveLength(2);
+    expect(page.searchList).toHaveLength(2);
     vi.advanceTimersByTime(1);
     expect(t.platform.feedback.loading).toBe(false);
     expect(takeToasts(t)).toEqual(['删除成功']);
-    expect(page.getSearchListMall).toEqual([]);
+    expect(page.searchList).toEqual([]);
     expect(t.platform.storage.has('searchListMall')).toBe(false);
   });
 

@@ -2,30 +2,17 @@
 // to search again (each new word goes into the mall search history).
 import { reactive } from 'vue';
 import type { GoodsSummaryRecord } from '@quorvel/contract';
-import type { PageFactory, Query } from '../../app/types';
+import type { PageFactory } from '../../app/types';
 import { keywordBox } from '../../components/courseSearch';
 import { goodsList, openGoods } from '../../components/mall/goods';
-import type { LoadState, PageStatus } from '../../service/pageList';
+import { searchResults, type SearchResultsModel } from '../../components/searchResults';
+import type { PageStatus } from '../../service/pageList';
 
-export interface MallSearchResPageModel {
-  readonly StatusBar: number;
-  /** The search box, trimmed on every edit. */
-  keywords: string;
+/** The search box is trimmed on every edit. */
+export interface MallSearchResPageModel extends SearchResultsModel {
   listData: GoodsSummaryRecord[];
-  page: number;
-  status: PageStatus;
-
   getListData(): Promise<void>;
-  /** The search box's action. */
-  searchRes(): Promise<void>;
   goDetail(item: GoodsSummaryRecord): Promise<boolean>;
-  back(): void;
-
-  onLoad(query: Query): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
-  loadState?: LoadState;
-  retryList(): Promise<boolean>;
 }
 
 const mallSearchResPage: PageFactory<MallSearchResPageModel> = (ctx) => {
@@ -47,37 +34,16 @@ const mallSearchResPage: PageFactory<MallSearchResPageModel> = (ctx) => {
           await goods.load();
         },
 
-        async searchRes() {
-          store.searchMall.changeSearchHisMall(page.keywords);
-          goods.reset();
-          await page.getListData();
-        },
-
         goDetail(item: GoodsSummaryRecord) {
           return openGoods(nav, item);
         },
 
-        back() {
-          nav.back();
-        },
-
-        onLoad(query: Query) {
-          page.keywords = query.result ?? '';
-          void page.getListData();
-        },
-
-        onPullDownRefresh() {
-          goods.reset();
-          void page.getListData();
-        },
-
-        onReachBottom() {
-          void goods.next();
-        },
-
-        retryList() {
-          return goods.retry();
-        },
+        ...searchResults({
+          nav,
+          page: () => page,
+          list: () => goods,
+          remember: (word) => store.searchMall.changeSearchHisMall(word),
+        }),
       },
       true,
     ),
