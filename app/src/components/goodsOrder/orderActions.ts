@@ -42,9 +42,10 @@ export function orderActions(ctx: Pick<PageContext, 'client' | 'nav' | 'platform
       else return false;
       return true;
     },
-    async cancelReasons(): Promise<CancelReasonRecord[] | null> {
+    /** Puts the cancel reasons into the screen's `refundArr` once they arrive. */
+    async fillReasons(state: { refundArr: CancelReasonRecord[] }): Promise<void> {
       const result = await load(client, 'cancelOrderArr');
-      return result.ok && Array.isArray(result.data) ? result.data : null;
+      if (result.ok && Array.isArray(result.data)) state.refundArr = result.data;
     },
     /** Posts the cancellation; the toast shows the service's msg. True on code 1. */
     async cancel(orderSn: string, reason: CancelReasonRecord): Promise<boolean> {

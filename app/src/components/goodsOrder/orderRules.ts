@@ -102,3 +102,29 @@ export function payTimeLeft(seconds: number): string {
   const s = Math.floor(seconds);
   return `${Math.floor(s / 60)}分${String(s % 60).padStart(2, '0')}秒`;
 }
+
+export interface OrderClockHooks {
+  onShow(): void;
+  onHide(): void;
+  onUnload(): void;
+}
+
+/**
+ * The clock of an order screen's countdowns: `now` of the screen's model follows the wall clock
+ * every TICK_MS while the screen shows, and stands still while it is hidden or gone.
+ */
+export function orderClock(state: () => { now: number }): OrderClockHooks {
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    clearInterval(ticker);
+    ticker = undefined;
+  };
+  return {
+    onShow() {
+      state().now = Date.now();
+      if (!ticker) ticker = setInterval(() => (state().now = Date.now()), TICK_MS);
+    },
+    onHide: stop,
+    onUnload: stop,
+  };
+}

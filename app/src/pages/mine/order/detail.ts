@@ -8,7 +8,7 @@ import { orderActions } from '../../../components/goodsOrder/orderActions';
 import type { OrderAction } from '../../../components/goodsOrder/orderRules';
 import { plainToast } from '../../../platform/toast';
 import { load } from '../../../service/calls';
-import { TICK_MS } from '../../../components/goodsOrder/orderRules';
+import { orderClock } from '../../../components/goodsOrder/orderRules';
 
 export const COPY_TOAST_DURATION = 2000;
 
@@ -46,11 +46,6 @@ const detailPage: PageFactory<OrderDetailModel> = (ctx) => {
   const { client, nav, platform, store } = ctx;
   const actions = orderActions(ctx);
   let deadline = 0;
-  let ticker: ReturnType<typeof setInterval> | undefined;
-  const stopTicking = () => {
-    clearInterval(ticker);
-    ticker = undefined;
-  };
 
   const page: OrderDetailModel = reactive({
     order_sn: '',
@@ -139,18 +134,10 @@ const detailPage: PageFactory<OrderDetailModel> = (ctx) => {
     onLoad(query: Query) {
       page.order_sn = query.order_sn ?? '';
       void page.getGoodsDetail();
-      void actions.cancelReasons().then((reasons) => {
-        if (reasons) page.refundArr = reasons;
-      });
+      void actions.fillReasons(page);
     },
 
-    onShow() {
-      page.now = Date.now();
-      if (!ticker) ticker = setInterval(() => (page.now = Date.now()), TICK_MS);
-    },
-
-    onHide: stopTicking,
-    onUnload: stopTicking,
+    ...orderClock(() => page),
   });
 
   return page;

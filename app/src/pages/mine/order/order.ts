@@ -5,7 +5,8 @@ import { reactive, watch } from 'vue';
 import type { CancelReasonRecord, GoodsOrderListRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { orderActions, type OrderActions } from '../../../components/goodsOrder/orderActions';
-import { orderTabs, TICK_MS, type OrderAction } from '../../../components/goodsOrder/orderRules';
+import { orderClock, orderTabs, type OrderAction } from '../../../components/goodsOrder/orderRules';
+import { listPaging } from '../../../components/listPaging';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 
 export const LIST_LIMIT = 10;
@@ -60,11 +61,6 @@ const orderPage: PageFactory<OrderPageModel> = (ctx) => {
   const actions: OrderActions = orderActions(ctx);
   /** When each unpaid order's time to pay ends, ms, from the reply it came in. */
   const deadlines = new Map<number, number>();
-  let ticker: ReturnType<typeof setInterval> | undefined;
-  const stopTicking = () => {
-    clearInterval(ticker);
-    ticker = undefined;
-  };
 
   const page: OrderPageModel = reactive({
     list: orderTabs.map((t) => t.name),
@@ -132,33 +128,17 @@ const orderPage: PageFactory<OrderPageModel> = (ctx) => {
       return end === undefined ? 0 : Math.max(0, Math.floor((end - page.now) / 1000));
     },
 
-    retryList: () => orders.retry(),
+    ...listPaging(() => orders),
 
     onLoad(query: Query) {
       const source = Number(query.source);
       page.current =
         Number.isInteger(source) && source >= 0 && source < orderTabs.length ? source : 0;
       void page.getList();
-      void actions.cancelReasons().then((reasons) => {
-        if (reasons) page.refundArr = reasons;
-      });
+      void actions.fillReasons(page);
     },
 
-    onShow() {
-      page.now = Date.now();
-      if (!ticker) ticker = setInterval(() => (page.now = Date.now()), TICK_MS);
-    },
-
-    onHide: stopTicking,
-    onUnload: stopTicking,
-
-    onPullDownRefresh() {
-      void orders.refresh();
-    },
-
-    onReachBottom() {
-      void orders.next();
-    },
+    ...orderClock(() => page),
   });
 
   const orders = new PageList<GoodsOrderListRecord, 'goodsArr'>({
