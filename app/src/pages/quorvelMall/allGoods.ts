@@ -5,6 +5,7 @@ import type { GoodsSummaryRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
 import { goodsList, openGoods } from '../../components/mall/goods';
 import type { LoadState, PageStatus } from '../../service/pageList';
+import { listPaging } from '../../components/listPaging';
 
 /** The sort tabs, by `current`; each sends `sort` = its index + 1. */
 export const SORT_TABS = ['综合', '价格', '销量'] as const;
@@ -54,28 +55,13 @@ const allGoodsPage: PageFactory<AllGoodsPageModel> = (ctx) => {
       return openGoods(nav, item);
     },
 
-    onLoad() {
-      void page.getListData();
-    },
-
     onTitleSearch(text: string) {
       page.keywords = String(text ?? '');
       goods.reset();
       void page.getListData();
     },
 
-    onPullDownRefresh() {
-      goods.reset();
-      void page.getListData();
-    },
-
-    onReachBottom() {
-      void goods.next();
-    },
-
-    retryList() {
-      return goods.retry();
-    },
+    ...listPaging(() => goods),
   });
 
   const goods = goodsList(ctx, page, () => ({ sort: page.current + 1, search: page.keywords }));

@@ -8,6 +8,7 @@ import { courseRowActions } from '../../../components/courseListItem';
 import { action } from '../../../service/calls';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import { GOODS_DETAIL_PAGE } from '../../../components/mine/paths';
+import { listPaging, withRowFlag } from '../../../components/listPaging';
 
 export const COLLECTION_TABS = ['课程收藏', '商品收藏'] as const;
 
@@ -49,10 +50,6 @@ const collectionPage: PageFactory<CollectionPageModel> = (ctx) => {
 
     getList() {
       return rows.load();
-    },
-
-    retryList() {
-      return rows.retry();
     },
 
     change(index: number) {
@@ -101,17 +98,7 @@ const collectionPage: PageFactory<CollectionPageModel> = (ctx) => {
       return ctx.nav.open(GOODS_DETAIL_PAGE, { id: item.collect_id });
     },
 
-    onLoad() {
-      void rows.load();
-    },
-
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<CollectionItem, 'list'>({
@@ -123,11 +110,7 @@ const collectionPage: PageFactory<CollectionPageModel> = (ctx) => {
         type: page.current === 0 ? 2 : 1,
         limit: 10,
       }),
-    pick: (data) => {
-      const record = data as { data?: unknown };
-      if (!Array.isArray(record?.data)) return data;
-      return { ...record, data: record.data.map((r: object) => ({ ...r, show: false })) };
-    },
+    pick: withRowFlag('show'),
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
 

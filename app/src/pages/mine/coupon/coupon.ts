@@ -5,6 +5,7 @@ import type { CouponRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { MALL_TAB } from '../../../components/mine/paths';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import { listPaging, withRowFlag } from '../../../components/listPaging';
 
 export const COUPON_TABS = ['全部', '未使用', '已过期'] as const;
 /** The state filter each tab sends: the expired tab asks for 4. */
@@ -65,10 +66,6 @@ const couponPage: PageFactory<CouponPageModel> = (ctx) => {
       return rows.load();
     },
 
-    retryList() {
-      return rows.retry();
-    },
-
     change(index: number) {
       if (index < 0 || index >= COUPON_TABS.length) return;
       page.current = index;
@@ -84,17 +81,7 @@ const couponPage: PageFactory<CouponPageModel> = (ctx) => {
       return ctx.nav.switchTab(MALL_TAB);
     },
 
-    onLoad() {
-      void rows.load();
-    },
-
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<CouponItem, 'couponList'>({
@@ -102,11 +89,7 @@ const couponPage: PageFactory<CouponPageModel> = (ctx) => {
     items: 'couponList',
     request: (n) =>
       ctx.client.call('getMyCouponList', { page: n, status: page.status1, limit: 10 }),
-    pick: (data) => {
-      const record = data as { data?: unknown };
-      if (!Array.isArray(record?.data)) return data;
-      return { ...record, data: record.data.map((r: object) => ({ ...r, isShow: false })) };
-    },
+    pick: withRowFlag('isShow'),
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
 

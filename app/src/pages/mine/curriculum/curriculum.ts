@@ -6,6 +6,7 @@ import type { MyCourseRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { COURSE_DETAIL_PAGE } from '../../../components/courseListItem';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import { listPaging } from '../../../components/listPaging';
 
 export const MY_COURSE_TABS = ['全部课程', '免费课程', '付费课程', '会员课程'] as const;
 /** Bottom inset in edit mode, px: room for the footer. */
@@ -64,10 +65,6 @@ const curriculumPage: PageFactory<CurriculumPageModel> = (ctx) => {
       return rows.load();
     },
 
-    retryList() {
-      return rows.retry();
-    },
-
     change(index: number) {
       if (index === page.current || index < 0 || index >= MY_COURSE_TABS.length) return;
       page.current = index;
@@ -91,17 +88,7 @@ const curriculumPage: PageFactory<CurriculumPageModel> = (ctx) => {
       ctx.nav.back();
     },
 
-    onLoad() {
-      void rows.load();
-    },
-
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<MyCourseRecord, 'listData'>({

@@ -8,6 +8,7 @@ import { GOODS_DETAIL_PAGE } from '../../../components/mine/paths';
 import { plainToast } from '../../../platform/toast';
 import { action } from '../../../service/calls';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import { listPaging, withRowFlag } from '../../../components/listPaging';
 
 export type FootprintItem = FootprintRecord & { isSelect: boolean };
 
@@ -55,10 +56,6 @@ const footprintPage: PageFactory<FootprintPageModel> = (ctx) => {
       return rows.load();
     },
 
-    retryList() {
-      return rows.retry();
-    },
-
     edit() {
       if (page.listArr.length === 0) {
         plainToast(platform.feedback, '暂无商品', 1500);
@@ -104,28 +101,14 @@ const footprintPage: PageFactory<FootprintPageModel> = (ctx) => {
       nav.back();
     },
 
-    onLoad() {
-      void rows.load();
-    },
-
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<FootprintItem, 'listArr'>({
     state: page,
     items: 'listArr',
     request: (n) => ctx.client.call('getMyfootprintList', { page: n, limit: 10 }),
-    pick: (data) => {
-      const record = data as { data?: unknown };
-      if (!Array.isArray(record?.data)) return data;
-      return { ...record, data: record.data.map((r: object) => ({ ...r, isSelect: false })) };
-    },
+    pick: withRowFlag('isSelect'),
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
 

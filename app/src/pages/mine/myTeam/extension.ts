@@ -4,6 +4,7 @@ import type { TeamMemberRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import { TEAM_PAGE_SIZE } from '../../../components/team/team';
+import { listPaging } from '../../../components/listPaging';
 
 export interface ExtensionPageModel {
   id: string;
@@ -31,22 +32,11 @@ const extensionPage: PageFactory<ExtensionPageModel> = (ctx) => {
       await invitees.load();
     },
 
-    retryList() {
-      return invitees.retry();
-    },
+    ...listPaging(() => invitees),
 
     onLoad(query: Query) {
       page.id = String(query.id ?? '');
       void page.getListData();
-    },
-
-    onPullDownRefresh() {
-      invitees.reset();
-      void page.getListData();
-    },
-
-    onReachBottom() {
-      void invitees.next();
     },
   });
 

@@ -6,6 +6,7 @@ import type { PageFactory } from '../../../app/types';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import type { UserInfo } from '../../../store';
 import { TEAM_PAGE_SIZE } from '../../../components/team/team';
+import { listPaging } from '../../../components/listPaging';
 
 export const TEAM_TABS = ['未消费', '已消费'] as const;
 export const QR_PAGE = '/pages/mine/myTeam/qr';
@@ -71,22 +72,7 @@ const myTeamPage: PageFactory<MyTeamPageModel> = (ctx) => {
       return nav.open(EXTENSION_PAGE, { id: item.id });
     },
 
-    retryList() {
-      return members.retry();
-    },
-
-    onLoad() {
-      void page.getList();
-    },
-
-    onPullDownRefresh() {
-      members.reset();
-      void page.getList();
-    },
-
-    onReachBottom() {
-      void members.next();
-    },
+    ...listPaging(() => members),
 
     onTitleButton() {
       void nav.open(RULE_PAGE);

@@ -5,6 +5,7 @@ import type { UserRecord, WithdrawalRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { freshUserRecord, storeUserRecord } from '../../../components/wallet/wallet';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import { listPaging } from '../../../components/listPaging';
 
 /** The review labels of `check_status`; the rejected one shows in red. */
 export const REVIEW_LABELS: Record<number, string> = { 0: '审核中', 1: '已打款', 2: '已驳回' };
@@ -47,22 +48,11 @@ const detailedPage: PageFactory<DetailedPageModel> = (ctx) => {
       if (record) page.authInfo = storeUserRecord(ctx, record);
     },
 
-    retryList() {
-      return list.retry();
-    },
+    ...listPaging(() => list),
 
     onLoad() {
       void page.getListData();
       void page.getUserInfosData();
-    },
-
-    onPullDownRefresh() {
-      list.reset();
-      void page.getListData();
-    },
-
-    onReachBottom() {
-      void list.next();
     },
   });
 

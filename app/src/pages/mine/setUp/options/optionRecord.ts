@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { FeedbackRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../../app/types';
 import { PageList, type LoadState, type PageStatus } from '../../../../service/pageList';
+import { listPaging } from '../../../../components/listPaging';
 
 export interface OptionRecordPageModel {
   page: number;
@@ -26,16 +27,7 @@ const optionRecordPage: PageFactory<OptionRecordPageModel> = (ctx) => {
     prevImg(item: FeedbackRecord, index: number) {
       ctx.platform.pickers.previewImage({ urls: [...(item.thumb ?? [])], current: index });
     },
-    retryList: () => rows.retry(),
-    onLoad() {
-      void rows.load();
-    },
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<FeedbackRecord, 'listData'>({
