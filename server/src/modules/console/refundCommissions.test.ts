@@ -15,6 +15,8 @@ import {
 } from '../../testing';
 import { LedgerKind, unbalancedUsers } from '../wallet/ledger';
 import { requestWithdrawal } from '../wallet/withdrawals';
+import { refundOrder } from '../goodsOrders/transitions';
+import type { PaymentProviders } from '../../ports';
 import { NOT_PAID } from './orders';
 
 // The demo team: 学友大刘 was invited by 学友阿明, whom the demo member invited; 学友小王 was
@@ -42,8 +44,14 @@ async function userOf(mobile: string) {
 }
 const balanceOf = async (mobile: string) => (await userOf(mobile)).balanceCents;
 
-/** `mobile` buys one unit of a ￥99.00 item from a balance of ￥200.00; answers the order's id. */
-async function paidOrder(mobile: string): Promise<number> {
+/**
+ * `mobile` buys one unit of a ￥99.00 item, from a balance of ￥200.00 or by WeChat Pay in the
+ * sandbox; answers the order's id.
+ */
+async function paidOrder(
+  mobile: string,
+  channel: 'balance' | 'wxpay' = 'balance',
+): Promise<number> {
   const buyer = await userOf(mobile);
   await db()
     .update(users)
@@ -78,13 +86,28 @@ async function paidOrder(mobile: string): Promise<number> {
     },
     token,
   );
-  const paid = await callEndpoint(
-    server.app,
-    'balancePayment',
-    { order_sn: made.data!, password: '123456' },
-    token,
-  );
-  expect(paid.code).toBe(1);
+  if (channel === 'balance') {
+    const paid = await callEndpoint(
+      server.app,
+      'balancePayment',
+      { order_sn: made.data!, password: '123456' },
+      token,
+    );
+    expect(paid.code).toBe(1);
+  } else {
+    const string = await callEndpoint<string>(
+      server.app,
+      'getWXPay',
+      { order_sn: made.data! },
+      token,
+    );
+    const paid = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay/confirm',
+      payload: { order_string: string.data! },
+    });
+    expect(paid.statusCode).toBe(200);
+  }
   const [order] = await db().select().from(orders).where(eq(orders.orderSn, made.data!));
   return order.id;
 }
@@ -112,31 +135,51 @@ async function lastRefundLog() {
 }
 
 describe('a refund and the commissions of its order', () => {
-  it('takes back both inviters’ commissions in full, once', async () => {
-    const [aming, member] = [await userOf(AMING), await userOf(MEMBER)];
+  it.each(['balance', 'wxpay'] as const)(
+    'takes back both inviters’ commissions in full, once (paid by %s)',
+    async (channel) => {
+      const [aming, member] = [await userOf(AMING), await userOf(MEMBER)];
+      const before = [await balanceOf(AMING), await balanceOf(MEMBER)];
+      const id = await paidOrder(DALIU, channel);
+      expect(await ledgerOf(id, LedgerKind.commission)).toEqual([
+        { userId: aming.id, amountCents: 990 },
+        { userId: member.id, amountCents: 495 },
+      ]);
+
+      expect(await refund(id)).toEqual({ code: 1, msg: '已退款', data: null });
+      expect(await ledgerOf(id, LedgerKind.commissionReversal)).toEqual([
+        { userId: aming.id, amountCents: -990 },
+        { userId: member.id, amountCents: -495 },
+      ]);
+      expect([await balanceOf(AMING), await balanceOf(MEMBER)]).toEqual(before);
+      // Paid from the balance, it came back there; paid by WeChat Pay, the balance never moved.
+      expect(await balanceOf(DALIU)).toBe(20_000);
+      expect((await lastRefundLog()).detail).toBe(
+        `用户 ${aming.id} 佣金扣回 9.90 元；用户 ${member.id} 佣金扣回 4.95 元`,
+      );
+
+      // A second refund of the same order is refused and takes nothing more.
+      expect(await refund(id)).toEqual({ code: 0, msg: NOT_PAID });
+      expect(await ledgerOf(id, LedgerKind.commissionReversal)).toHaveLength(2);
+      expect([await balanceOf(AMING), await balanceOf(MEMBER)]).toEqual(before);
+      expect(await unbalancedUsers(db())).toEqual([]);
+    },
+  );
+
+  it('leaves the commissions booked when the provider refuses the refund', async () => {
+    const id = await paidOrder(DALIU, 'wxpay');
     const before = [await balanceOf(AMING), await balanceOf(MEMBER)];
-    const id = await paidOrder(DALIU);
-    expect(await ledgerOf(id, LedgerKind.commission)).toEqual([
-      { userId: aming.id, amountCents: 990 },
-      { userId: member.id, amountCents: 495 },
-    ]);
-
-    expect(await refund(id)).toEqual({ code: 1, msg: '已退款', data: null });
-    expect(await ledgerOf(id, LedgerKind.commissionReversal)).toEqual([
-      { userId: aming.id, amountCents: -990 },
-      { userId: member.id, amountCents: -495 },
-    ]);
+    const refusing = { wxpay: { refund: async () => false } } as unknown as PaymentProviders;
+    expect(await refundOrder(db(), refusing, { orderId: id, now: new Date() })).toEqual({
+      ok: false,
+      status: 1,
+      provider: 'refused',
+    });
+    expect(await ledgerOf(id, LedgerKind.commissionReversal)).toEqual([]);
     expect([await balanceOf(AMING), await balanceOf(MEMBER)]).toEqual(before);
-    expect(await balanceOf(DALIU)).toBe(20_000);
-    expect((await lastRefundLog()).detail).toBe(
-      `用户 ${aming.id} 佣金扣回 9.90 元；用户 ${member.id} 佣金扣回 4.95 元`,
-    );
-
-    // A second refund of the same order is refused and takes nothing more.
-    expect(await refund(id)).toEqual({ code: 0, msg: NOT_PAID });
+    // Once the provider pays it back, the refund goes through with the commissions.
+    expect((await refund(id)).msg).toBe('已退款');
     expect(await ledgerOf(id, LedgerKind.commissionReversal)).toHaveLength(2);
-    expect([await balanceOf(AMING), await balanceOf(MEMBER)]).toEqual(before);
-    expect(await unbalancedUsers(db())).toEqual([]);
   });
 
   it.each([

@@ -229,6 +229,9 @@ export async function refundOrder(
       .update(goods)
       .set({ salesSum: sql`greatest(${goods.salesSum} - ${row.quantity}, 0)` })
       .where(eq(goods.id, row.goodsId));
+    // The commissions first: the provider's refund is the one step that cannot be rolled back,
+    // so it comes last.
+    const reversals = await reverseCommissions(tx, order.id, now);
     const paid = order.paidCents ?? 0;
     if (paid > 0 && order.paidChannel === 'balance') {
       await changeBalance(tx, {
@@ -243,7 +246,7 @@ export async function refundOrder(
       const refunded = await provider?.refund?.({ orderSn: order.orderSn, refundCents: paid });
       if (!refunded) throw new RefundRefused();
     }
-    return { ok: true, reversals: await reverseCommissions(tx, order.id, now) } as const;
+    return { ok: true, reversals } as const;
   }).catch((error: unknown) => {
     if (error instanceof RefundRefused)
       return { ok: false, status: S.paid, provider: 'refused' } as const;
