@@ -25,12 +25,16 @@ export interface BindNewsPhonePageModel {
   tips: string;
   seconds: number;
   isLoading: boolean;
+  /** The last submit never reached the service: the network notice covers the form. */
+  offline: boolean;
   codeCounting: boolean;
   codeChange(tips: string): void;
   /** The get-code button. */
   getCode(): void;
   /** "完成". */
   finish(): Promise<void>;
+  /** The network notice's retry: the same submit again. */
+  retry(): Promise<void>;
   onUnload(): void;
 }
 
@@ -44,6 +48,7 @@ const bindNewsPhonePage: PageFactory<BindNewsPhonePageModel> = (ctx) => {
         tips: '',
         seconds: DEFAULT_SECONDS,
         isLoading: false,
+        offline: false,
         codeCounting: false,
         codeChange(tips: string) {
           page.tips = tips;
@@ -56,7 +61,7 @@ const bindNewsPhonePage: PageFactory<BindNewsPhonePageModel> = (ctx) => {
           if (page.isLoading) return;
           if (!CheckPhone(page.phone)) return toast(ctx, texts.badPhone);
           if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
-          await action(ctx, 'changeMyPhone', {
+          const sent = await action(ctx, 'changeMyPhone', {
             fields: { mobile: page.phone, code: page.code, step: 2, type: 4 },
             busy: page,
             duration: REPLY_TOAST_DURATION,
@@ -64,6 +69,10 @@ const bindNewsPhonePage: PageFactory<BindNewsPhonePageModel> = (ctx) => {
             timers,
             then: () => void ctx.store.auth.logout(),
           });
+          page.offline = sent.reply === null && !sent.skipped;
+        },
+        retry() {
+          return page.finish();
         },
         onUnload() {
           timers.clear();

@@ -37,6 +37,28 @@ describe('the new number step', () => {
   });
 });
 
+describe('a new number that never reached the service', () => {
+  it('shows the network notice over the form it keeps; the retry sends it again', async () => {
+    const t = await securityAppOf(env.server, '13800000001');
+    await t.open(`${DIR}/bindNewsPhone`);
+    const page = t.top<BindNewsPhonePageModel>();
+    Object.assign(page, { phone: '13912345678', code: '1234' });
+    t.platform.http.fail(apiUrls.changeMyPhone, { times: 1 });
+    await page.finish();
+    await t.flush();
+    expect([page.offline, page.isLoading, takeToasts(t)]).toEqual([true, false, []]);
+    expect([page.phone, page.code]).toEqual(['13912345678', '1234']);
+
+    await page.retry();
+    await t.flush();
+    expect(page.offline).toBe(false);
+    expect(fieldsSent(t, apiUrls.changeMyPhone)).toHaveLength(2);
+    // No proof of the current number: the service refuses, and the form shows again as typed.
+    expect(takeToasts(t)).toHaveLength(1);
+    expect([t.topPath(), page.phone]).toEqual([`${DIR}/bindNewsPhone`, '13912345678']);
+  });
+});
+
 describe('changing the bound phone', () => {
   it('proves the current number (type 2) and the new one (type 5), then logs out for the new number', async () => {
     const mobile = '13800000005';

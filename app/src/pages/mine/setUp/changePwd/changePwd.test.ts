@@ -121,3 +121,29 @@ describe('change with an SMS code', () => {
     expect(await loginWith(mobile, 'sms123')).toBe(1);
   });
 });
+
+describe('a change that never reached the service', () => {
+  it.each([
+    ['oldChangePwd', { oldpwd: 'abc123', pwd: 'net123', newPwd: 'net123' }, apiUrls.getChangePwd],
+    ['surePwd', { pwd: 'net123', newPwd: 'net123' }, apiUrls.forgetPwdPay],
+  ])(
+    '%s shows the network notice over the form it keeps; the retry sends it again',
+    async (name, form, url) => {
+      const t = await securityAppOf(env.server, '13800000005');
+      const page = await open<OldChangePwdPageModel | SurePwdPageModel>(t, `${DIR}/${name}`);
+      Object.assign(page, form);
+      t.platform.http.fail(url, { times: 1 });
+      await page.finish();
+      await t.flush();
+      expect([page.offline, page.isLoading, takeToasts(t)]).toEqual([true, false, []]);
+      expect(page).toMatchObject(form);
+
+      await page.retry();
+      await t.flush();
+      expect(page.offline).toBe(false);
+      expect(fieldsSent(t, url)).toHaveLength(2);
+      // The service answered the retry: its msg shows as for any submit.
+      expect(takeToasts(t)).toHaveLength(1);
+    },
+  );
+});

@@ -12,8 +12,12 @@ export interface OldChangePwdPageModel {
   pwd: string;
   newPwd: string;
   isLoading: boolean;
+  /** The last submit never reached the service: the network notice covers the form. */
+  offline: boolean;
   /** "完成". */
   finish(): Promise<void>;
+  /** The network notice's retry: the same submit again. */
+  retry(): Promise<void>;
 }
 
 const oldChangePwdPage: PageFactory<OldChangePwdPageModel> = (ctx) => {
@@ -24,12 +28,13 @@ const oldChangePwdPage: PageFactory<OldChangePwdPageModel> = (ctx) => {
         pwd: '',
         newPwd: '',
         isLoading: false,
+        offline: false,
         async finish() {
           if (page.isLoading) return;
           if (!CheckPassWord(page.oldpwd)) return toast(ctx, PASSWORD_TEXTS.badOld);
           const refusal = newPasswordRefusal(page.pwd, page.newPwd);
           if (refusal) return toast(ctx, refusal);
-          await action(ctx, 'getChangePwd', {
+          const sent = await action(ctx, 'getChangePwd', {
             fields: {
               security_code: page.oldpwd,
               password_code: page.pwd,
@@ -39,6 +44,10 @@ const oldChangePwdPage: PageFactory<OldChangePwdPageModel> = (ctx) => {
             busy: page,
             then: () => void ctx.store.auth.logout(),
           });
+          page.offline = sent.reply === null && !sent.skipped;
+        },
+        retry() {
+          return page.finish();
         },
       },
       ['oldpwd', 'pwd', 'newPwd'],

@@ -12,8 +12,12 @@ export interface SurePwdPageModel {
   pwd: string;
   newPwd: string;
   isLoading: boolean;
+  /** The last submit never reached the service: the network notice covers the form. */
+  offline: boolean;
   /** "完成". */
   finish(): Promise<void>;
+  /** The network notice's retry: the same submit again. */
+  retry(): Promise<void>;
   onUnload(): void;
 }
 
@@ -25,11 +29,12 @@ const surePwdPage: PageFactory<SurePwdPageModel> = (ctx) => {
         pwd: '',
         newPwd: '',
         isLoading: false,
+        offline: false,
         async finish() {
           if (page.isLoading) return;
           const refusal = newPasswordRefusal(page.pwd, page.newPwd);
           if (refusal) return toast(ctx, refusal);
-          await action(ctx, 'forgetPwdPay', {
+          const sent = await action(ctx, 'forgetPwdPay', {
             fields: {
               password: page.pwd,
               repassword: page.newPwd,
@@ -41,6 +46,10 @@ const surePwdPage: PageFactory<SurePwdPageModel> = (ctx) => {
             timers,
             then: () => void ctx.store.auth.logout(),
           });
+          page.offline = sent.reply === null && !sent.skipped;
+        },
+        retry() {
+          return page.finish();
         },
         onUnload() {
           timers.clear();
