@@ -1,9 +1,11 @@
 // The app's settings the operator edits at one desk: the membership's price, term and texts,
-// the withdrawal rules, the commission rates, and the about page's texts. The desk reads and saves them all at once.
+// the withdrawal rules, the commission rates, the about page's logo and footer, and the newest
+// release the update check reads. The desk reads and saves them all at once.
 import { Type, type Static } from '@sinclair/typebox';
 import { consoleUrls } from '../../consoleUrls';
 import { endpoint } from '../../endpoint';
 import { int, text } from '../../fields';
+import { MAX_PICTURE_UPLOAD_BYTES } from '../circle';
 import { strict } from './shared';
 
 /** A yuan amount: up to seven whole digits and two decimals ("199", "0.5", "20000.00"). */
@@ -15,6 +17,8 @@ export const SETTING_VERSION = /^\d{1,3}(\.\d{1,3}){0,3}$/;
 /** Longest membership and withdrawal rule text (HTML), and longest about text. */
 export const SETTING_RICH_MAX = 20_000;
 export const SETTING_LINE_MAX = 200;
+/** Longest address (the about page's logo, the download address). */
+export const SETTING_URL_MAX = 500;
 /** Longest membership term, in years, and most withdrawals a day. */
 export const VIP_YEARS_MAX = 10;
 export const WITHDRAW_DAY_TIMES_MAX = 100;
@@ -35,10 +39,18 @@ const settingFields = {
   /** The commissions of an inviter and the inviter's inviter, in percent of what an order paid. */
   commission_rate_one: text({ label: '一级佣金比例', max: 8, pattern: SETTING_PERCENT }),
   commission_rate_two: text({ label: '二级佣金比例', max: 8, pattern: SETTING_PERCENT }),
-  /** The about page's footer line and the newest release with its notes. */
+  /**
+   * The about page's logo (the address of a picture uploaded through the console; empty: none)
+   * and its footer line.
+   */
+  web_site_logo: text({ label: '关于页标志', max: SETTING_URL_MAX, default: '' }),
   web_site_copyright: text({ label: '版权信息', max: SETTING_LINE_MAX, default: '' }),
+  /** The newest release with its notes, where it is downloaded (empty: the download page), and
+   * whether the app must update to it (1) or may (0). */
   app_version: text({ label: '版本号', max: 15, pattern: SETTING_VERSION }),
   app_version_content: text({ label: '版本说明', max: SETTING_RICH_MAX, default: '' }),
+  app_download_url: text({ label: '下载地址', max: SETTING_URL_MAX, default: '' }),
+  app_version_force: int({ label: '强制更新', oneOf: [0, 1], default: 0 }),
 };
 
 export const ConsoleSettingsRecord = strict({
@@ -53,11 +65,18 @@ export const ConsoleSettingsRecord = strict({
   withdraw_handling_instru: Type.String(),
   commission_rate_one: Type.String(),
   commission_rate_two: Type.String(),
+  web_site_logo: Type.String(),
   web_site_copyright: Type.String(),
   app_version: Type.String(),
   app_version_content: Type.String(),
+  app_download_url: Type.String(),
+  app_version_force: Type.Integer(),
 });
 export type ConsoleSettingsRecord = Static<typeof ConsoleSettingsRecord>;
+
+/** A picture the console uploaded: where it is read from. */
+export const ConsolePictureRecord = strict({ url: Type.String() });
+export type ConsolePictureRecord = Static<typeof ConsolePictureRecord>;
 
 export const settingsEndpoints = {
   /** The settings in force, each as the app reads it (a value unset shows what the app uses). */
@@ -66,6 +85,14 @@ export const settingsEndpoints = {
     auth: 'operator',
     fields: {},
     reply: ConsoleSettingsRecord,
+  }),
+  /** Keeps one picture the operator chose (the about page's logo) and answers its address. */
+  adminUploadPicture: endpoint({
+    path: consoleUrls.adminUploadPicture,
+    auth: 'operator',
+    fields: {},
+    files: { field: 'file', maxCount: 1, maxBytes: MAX_PICTURE_UPLOAD_BYTES },
+    reply: ConsolePictureRecord,
   }),
   /** Saves every setting at once; answers them as saved. */
   adminSaveSettings: endpoint({

@@ -1,3 +1,4 @@
+import { consoleUrls, type ConsolePictureRecord, type Envelope } from '@quorvel/contract';
 import type {
   ConfigRecord,
   ConsoleSettingsRecord,
@@ -13,6 +14,7 @@ import {
   demoOperatorToken,
   type TestServer,
 } from '../../testing';
+import { mp4, png, uploadAs, uploadForm } from '../../testing/uploads';
 import { commissionRates } from '../team/commissions';
 
 let server: TestServer;
@@ -26,6 +28,18 @@ const app = <T>(key: EndpointKey, fields: Record<string, string | number> = {}, 
 const lastAction = async () =>
   (await desk<{ data: { action: string; subject: string; detail: string }[] }>('adminActions'))
     .data!.data[0];
+
+/** Posts one picture to the desk's upload, as the console does. */
+async function uploadPicture(file: Buffer, token = operator) {
+  const form = await uploadForm({}, file);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `/api${consoleUrls.adminUploadPicture}`,
+    headers: { ...form.headers, 'operator-token': token },
+    payload: form.payload,
+  });
+  return res.json() as Envelope<ConsolePictureRecord>;
+}
 
 beforeAll(async () => {
   server = await createTestServer();
@@ -111,10 +125,80 @@ describe('the settings desk', () => {
     [{ withdraw_min_money: '500', withdraw_max_money: '100' }, '最低提现金额不能大于最高提现金额'],
     [{ withdraw_day_times: 0 }, '每日提现次数不能小于 1'],
     [{ app_version: 'v2' }, '版本号格式不正确'],
+    [{ app_download_url: 'ftp://files.example.com/app.apk' }, '下载地址须为 http(s) 地址'],
+    [{ app_download_url: 'javascript:alert(1)' }, '下载地址须为 http(s) 地址'],
+    [{ app_download_url: 'www.example.com/app.apk' }, '下载地址须为 http(s) 地址'],
+    [{ app_version_force: 2 }, '强制更新取值不正确'],
+    [{ web_site_logo: 'https://elsewhere.example.com/logo.png' }, '关于页标志须为上传的图片'],
   ])('refuses %o and keeps the settings', async (change, msg) => {
     const before = await inForce();
     expect(await desk('adminSaveSettings', { ...before, ...change })).toEqual({ code: 0, msg });
     expect(await inForce()).toEqual(before);
+  });
+
+  it('takes an uploaded logo, the download address and the forced update, which the app reads', async () => {
+    const uploaded = await uploadPicture(png(400));
+    expect(uploaded.code).toBe(1);
+    const logo = uploaded.data!.url;
+    const served = await server.app.inject({ method: 'GET', url: new URL(logo).pathname });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png']);
+
+    const before = await inForce();
+    const saved = await desk<ConsoleSettingsRecord>('adminSaveSettings', {
+      ...before,
+      web_site_logo: logo,
+      app_download_url: 'https://downloads.example.com/quorvel.apk',
+      app_version_force: 1,
+    });
+    expect(saved.data).toMatchObject({
+      web_site_logo: logo,
+      app_download_url: 'https://downloads.example.com/quorvel.apk',
+      app_version_force: 1,
+    });
+    expect((await app<ConfigRecord>('getToConfigure')).data!.web_site_logo).toBe(logo);
+    expect((await app<VersionRecord>('getVersionData')).data).toMatchObject({
+      download_url: 'https://downloads.example.com/quorvel.apk',
+      is_force: 1,
+    });
+    const { detail } = await lastAction();
+    expect(detail).toContain('关于页标志');
+    expect(detail).not.toContain(logo);
+    expect(detail).toContain('下载地址  → https://downloads.example.com/quorvel.apk');
+    expect(detail).toContain('强制更新 0 → 1');
+
+    // Saved again as shown, the logo stays; emptied, the app shows none and the download page
+    // is the address again.
+    expect((await desk('adminSaveSettings', { ...(await inForce()) })).code).toBe(1);
+    expect((await inForce()).web_site_logo).toBe(logo);
+    await desk('adminSaveSettings', {
+      ...(await inForce()),
+      web_site_logo: '',
+      app_download_url: '',
+    });
+    expect((await app<ConfigRecord>('getToConfigure')).data!.web_site_logo).toBe('');
+    expect((await app<VersionRecord>('getVersionData')).data!.download_url).toMatch(
+      /^http.*\/download/,
+    );
+  });
+
+  it('keeps as the logo only a picture the console uploaded', async () => {
+    const user = await server.openSession('13800000001');
+    const { address: usersPicture } = await uploadAs(server.app, user, png());
+    const before = await inForce();
+    const reply = await desk('adminSaveSettings', { ...before, web_site_logo: usersPicture });
+    expect(reply).toEqual({ code: 0, msg: '关于页标志须为上传的图片' });
+    expect(await inForce()).toEqual(before);
+  });
+
+  it.each([
+    ['a video', mp4(), undefined],
+    ['bytes that are no picture', Buffer.from('<svg onload="x()"></svg>'), undefined],
+    ['a user instead of an operator', png(), 'user'],
+  ])('refuses to upload %s', async (_, file, who) => {
+    const token = who === 'user' ? await server.openSession('13800000002') : operator;
+    const reply = await uploadPicture(file, token);
+    expect(reply.code).not.toBe(1);
+    expect(reply.msg).toBeTruthy();
   });
 
   it('answers only an operator', async () => {

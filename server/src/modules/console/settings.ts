@@ -1,10 +1,14 @@
 // The settings desk: the membership's price, term and texts, the withdrawal rules, the commission
-// rates and the about
-// page's texts, read as the app reads them and saved together, with the change logged in its
-// transaction. The shapes are checked by the entry's fields; the ranges here.
+// rates, the about page's logo and footer and the newest release, read as the app reads them and
+// saved together, with the change logged in its transaction. The shapes are checked by the
+// entry's fields; the ranges here. The logo is a picture the operator uploaded through the desk.
 import { consoleEndpoints, type ConsoleSettingsRecord } from '@quorvel/contract';
+import { randomBytes } from 'node:crypto';
+import { fileTypeFromBuffer } from 'file-type';
+import { PICTURE_TYPES } from '../../bucket/local';
 import type { Db } from '../../db/database';
-import { defineHandler } from '../../http/handler';
+import { defineHandler, type PublicUrls } from '../../http/handler';
+import type { ObjectStore } from '../../ports';
 import { ok, refused } from '../../http/envelope';
 import { yuan } from '../../lib/money';
 import { membershipOffer } from '../membership/queries';
@@ -21,10 +25,14 @@ const LONG: ReadonlySet<SettingKey> = new Set([
   'vip',
   'withdraw_handling_instru',
   'app_version_content',
+  'web_site_logo',
 ]);
 
+/** The folder of the console's uploads in the object store. */
+export const CONSOLE_UPLOADS = 'console/';
+
 /** The settings in force: each the operator's value, or what the app uses while none is set. */
-export async function settingsInForce(db: Db): Promise<ConsoleSettingsRecord> {
+export async function settingsInForce(db: Db, urls: PublicUrls): Promise<ConsoleSettingsRecord> {
   const values = await settingValues(db, KEYS);
   const [offer, rules] = await Promise.all([membershipOffer(db), withdrawRules(db)]);
   const value = (key: SettingKey, fallback = '') => values.get(key)?.trim() || fallback;
@@ -40,10 +48,40 @@ export async function settingsInForce(db: Db): Promise<ConsoleSettingsRecord> {
     withdraw_handling_instru: value('withdraw_handling_instru'),
     commission_rate_one: value('commission_rate_one', '0'),
     commission_rate_two: value('commission_rate_two', '0'),
+    web_site_logo: urls.of(value('web_site_logo')),
     web_site_copyright: value('web_site_copyright'),
     app_version: value('app_version', FIRST_RELEASE),
     app_version_content: value('app_version_content'),
+    app_download_url: value('app_download_url'),
+    app_version_force: value('app_version_force') === '1' ? 1 : 0,
   };
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What to keep of the logo the desk sent: the current one as it is, none, or a picture the
+ * console uploaded (as the store keeps it); null when the address names none of these.
+ */
+async function logoToKeep(
+  objects: ObjectStore,
+  urls: PublicUrls,
+  sent: string,
+  current: { shown: string; stored: string },
+): Promise<string | null> {
+  if (sent === '') return '';
+  if (sent === current.shown) return current.stored;
+  const found = await objects.find(sent, urls);
+  if (!found || !found.key.startsWith(CONSOLE_UPLOADS) || !PICTURE_TYPES.has(found.contentType))
+    return null;
+  return found.stored;
 }
 
 /** The settings to write, amounts as two-decimal texts, or why they cannot be. */
@@ -58,6 +96,8 @@ function checkedSettings(f: ConsoleSettingsRecord): ConsoleSettingsRecord | stri
   const max = centsOfText(f.withdraw_max_money)!;
   if (min <= 0) return '最低提现金额须大于 0';
   if (min > max) return '最低提现金额不能大于最高提现金额';
+  if (f.app_download_url !== '' && !isWebAddress(f.app_download_url))
+    return '下载地址须为 http(s) 地址';
   return {
     ...f,
     vip_money: yuan(price),
@@ -67,20 +107,42 @@ function checkedSettings(f: ConsoleSettingsRecord): ConsoleSettingsRecord | stri
 }
 
 export const settingsHandlers = {
-  adminSettings: defineHandler('adminSettings', async (ctx) => ok(await settingsInForce(ctx.db))),
+  adminSettings: defineHandler('adminSettings', async (ctx) =>
+    ok(await settingsInForce(ctx.db, ctx.urls)),
+  ),
+  adminUploadPicture: defineHandler(
+    'adminUploadPicture',
+    async ({ files, objects, urls, clock }) => {
+      if (!objects.available) return refused('上传服务暂不可用');
+      const [file] = files;
+      if (!file) return refused('请选择图片');
+      const type = await fileTypeFromBuffer(file.data);
+      if (!type || !PICTURE_TYPES.has(type.mime)) return refused('请上传图片');
+      const key = `${CONSOLE_UPLOADS}p${clock.now().getTime()}${randomBytes(8).toString('hex')}`;
+      return ok({ url: urls.of(await objects.put(key, file.data, type.mime)) });
+    },
+  ),
   adminSaveSettings: defineHandler('adminSaveSettings', async (ctx) => {
     const next = checkedSettings(ctx.fields);
     if (typeof next === 'string') return refused(next);
+    const { urls } = ctx;
+    const storedLogo = (await settingValues(ctx.db, ['web_site_logo'])).get('web_site_logo') ?? '';
+    const logo = await logoToKeep(ctx.objects, urls, next.web_site_logo, {
+      shown: urls.of(storedLogo.trim()),
+      stored: storedLogo,
+    });
+    if (logo === null) return refused('关于页标志须为上传的图片');
     const entry = {
       operatorId: ctx.operator.operatorId,
       action: 'saveSettings',
       at: ctx.clock.now(),
     };
     await logged(ctx.db, entry, async (tx) => {
-      const before = await settingsInForce(tx);
+      const before = await settingsInForce(tx, urls);
       const changed = KEYS.filter((key) => String(before[key]) !== String(next[key]));
       if (changed.length === 0) return null;
-      await writeSettings(tx, Object.fromEntries(changed.map((key) => [key, String(next[key])])));
+      const written = (key: SettingKey) => (key === 'web_site_logo' ? logo : String(next[key]));
+      await writeSettings(tx, Object.fromEntries(changed.map((key) => [key, written(key)])));
       const labels = consoleEndpoints.adminSaveSettings.fields;
       const detail = changed
         .map((key) =>
@@ -89,6 +151,6 @@ export const settingsHandlers = {
         .join('；');
       return { result: true, subject: 'settings', detail };
     });
-    return ok(await settingsInForce(ctx.db), '已保存');
+    return ok(await settingsInForce(ctx.db, urls), '已保存');
   }),
 };
