@@ -32,7 +32,6 @@ export const consoleUrls = {
   // The app's settings: membership, withdrawal rules, about page.
   adminSettings: `${CONSOLE}/settings`,
   adminSaveSettings: `${CONSOLE}/settings/save`,
-  adminUploadPicture: `${CONSOLE}/settings/picture`,
   // The goods order desk.
   adminGoodsOrders: `${CONSOLE}/orders`,
   adminShipOrder: `${CONSOLE}/orders/ship`,

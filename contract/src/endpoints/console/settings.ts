@@ -5,7 +5,6 @@ import { Type, type Static } from '@sinclair/typebox';
 import { consoleUrls } from '../../consoleUrls';
 import { endpoint } from '../../endpoint';
 import { int, text } from '../../fields';
-import { MAX_PICTURE_UPLOAD_BYTES } from '../circle';
 import { strict } from './shared';
 
 /** A yuan amount: up to seven whole digits and two decimals ("199", "0.5", "20000.00"). */
@@ -74,10 +73,6 @@ export const ConsoleSettingsRecord = strict({
 });
 export type ConsoleSettingsRecord = Static<typeof ConsoleSettingsRecord>;
 
-/** A picture the console uploaded: where it is read from. */
-export const ConsolePictureRecord = strict({ url: Type.String() });
-export type ConsolePictureRecord = Static<typeof ConsolePictureRecord>;
-
 export const settingsEndpoints = {
   /** The settings in force, each as the app reads it (a value unset shows what the app uses). */
   adminSettings: endpoint({
@@ -85,14 +80,6 @@ export const settingsEndpoints = {
     auth: 'operator',
     fields: {},
     reply: ConsoleSettingsRecord,
-  }),
-  /** Keeps one picture the operator chose (the about page's logo) and answers its address. */
-  adminUploadPicture: endpoint({
-    path: consoleUrls.adminUploadPicture,
-    auth: 'operator',
-    fields: {},
-    files: { field: 'file', maxCount: 1, maxBytes: MAX_PICTURE_UPLOAD_BYTES },
-    reply: ConsolePictureRecord,
   }),
   /** Saves every setting at once; answers them as saved. */
   adminSaveSettings: endpoint({

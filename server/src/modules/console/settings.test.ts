@@ -1,4 +1,4 @@
-import { consoleUrls, type ConsolePictureRecord, type Envelope } from '@quorvel/contract';
+import { consoleUrls, type Envelope } from '@quorvel/contract';
 import type {
   ConfigRecord,
   ConsoleSettingsRecord,
@@ -14,7 +14,7 @@ import {
   demoOperatorToken,
   type TestServer,
 } from '../../testing';
-import { mp4, png, uploadAs, uploadForm } from '../../testing/uploads';
+import { png, uploadAs, uploadForm } from '../../testing/uploads';
 import { commissionRates } from '../team/commissions';
 
 let server: TestServer;
@@ -38,7 +38,7 @@ async function uploadPicture(file: Buffer, token = operator) {
     headers: { ...form.headers, 'operator-token': token },
     payload: form.payload,
   });
-  return res.json() as Envelope<ConsolePictureRecord>;
+  return res.json() as Envelope<{ url: string }>;
 }
 
 beforeAll(async () => {
@@ -188,17 +188,6 @@ describe('the settings desk', () => {
     const reply = await desk('adminSaveSettings', { ...before, web_site_logo: usersPicture });
     expect(reply).toEqual({ code: 0, msg: '关于页标志须为上传的图片' });
     expect(await inForce()).toEqual(before);
-  });
-
-  it.each([
-    ['a video', mp4(), undefined],
-    ['bytes that are no picture', Buffer.from('<svg onload="x()"></svg>'), undefined],
-    ['a user instead of an operator', png(), 'user'],
-  ])('refuses to upload %s', async (_, file, who) => {
-    const token = who === 'user' ? await server.openSession('13800000002') : operator;
-    const reply = await uploadPicture(file, token);
-    expect(reply.code).not.toBe(1);
-    expect(reply.msg).toBeTruthy();
   });
 
   it('answers only an operator', async () => {

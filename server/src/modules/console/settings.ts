@@ -1,10 +1,8 @@
 // The settings desk: the membership's price, term and texts, the withdrawal rules, the commission
 // rates, the about page's logo and footer and the newest release, read as the app reads them and
 // saved together, with the change logged in its transaction. The shapes are checked by the
-// entry's fields; the ranges here. The logo is a picture the operator uploaded through the desk.
+// entry's fields; the ranges here. The logo is a picture the operator uploaded through the console.
 import { consoleEndpoints, type ConsoleSettingsRecord } from '@quorvel/contract';
-import { randomBytes } from 'node:crypto';
-import { fileTypeFromBuffer } from 'file-type';
 import { PICTURE_TYPES } from '../../bucket/local';
 import type { Db } from '../../db/database';
 import { defineHandler, type PublicUrls } from '../../http/handler';
@@ -16,6 +14,7 @@ import { FIRST_RELEASE } from '../security/version';
 import { settingValues, writeSettings } from '../settings/queries';
 import { centsOfText, DEFAULT_RULES, millionthsOfPercent, withdrawRules } from '../wallet/rules';
 import { logged } from './actions';
+import { CONSOLE_UPLOADS } from './goods';
 
 type SettingKey = keyof ConsoleSettingsRecord;
 const KEYS = Object.keys(consoleEndpoints.adminSaveSettings.fields) as SettingKey[];
@@ -27,9 +26,6 @@ const LONG: ReadonlySet<SettingKey> = new Set([
   'app_version_content',
   'web_site_logo',
 ]);
-
-/** The folder of the console's uploads in the object store. */
-export const CONSOLE_UPLOADS = 'console/';
 
 /** The settings in force: each the operator's value, or what the app uses while none is set. */
 export async function settingsInForce(db: Db, urls: PublicUrls): Promise<ConsoleSettingsRecord> {
@@ -109,18 +105,6 @@ function checkedSettings(f: ConsoleSettingsRecord): ConsoleSettingsRecord | stri
 export const settingsHandlers = {
   adminSettings: defineHandler('adminSettings', async (ctx) =>
     ok(await settingsInForce(ctx.db, ctx.urls)),
-  ),
-  adminUploadPicture: defineHandler(
-    'adminUploadPicture',
-    async ({ files, objects, urls, clock }) => {
-      if (!objects.available) return refused('上传服务暂不可用');
-      const [file] = files;
-      if (!file) return refused('请选择图片');
-      const type = await fileTypeFromBuffer(file.data);
-      if (!type || !PICTURE_TYPES.has(type.mime)) return refused('请上传图片');
-      const key = `${CONSOLE_UPLOADS}p${clock.now().getTime()}${randomBytes(8).toString('hex')}`;
-      return ok({ url: urls.of(await objects.put(key, file.data, type.mime)) });
-    },
   ),
   adminSaveSettings: defineHandler('adminSaveSettings', async (ctx) => {
     const next = checkedSettings(ctx.fields);
