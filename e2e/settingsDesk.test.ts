@@ -24,13 +24,14 @@ it('an operator sets a new about logo and the release fields, and the about page
   await desk.getByRole('menuitem', { name: '系统设置' }).click();
   await expect.poll(() => desk.getByLabel('会员价格').inputValue()).toBe('199.00');
 
+  const shown = desk.getByRole('img', { name: '关于页标志' });
+  const seeded = await shown.getAttribute('src');
   await desk.getByLabel('关于页标志').setInputFiles({
     name: 'logo.png',
     mimeType: 'image/png',
     buffer: png(120, [30, 120, 200]),
   });
-  const shown = desk.getByRole('img', { name: '关于页标志' });
-  await expect.poll(() => shown.getAttribute('src')).toMatch(/^http/);
+  await expect.poll(() => shown.getAttribute('src')).not.toBe(seeded);
   const logo = (await shown.getAttribute('src'))!;
 
   const download = desk.getByLabel('下载地址');
