@@ -7,7 +7,6 @@
 import { endpointPaths, type EndpointKey } from '@quorvel/contract';
 import { eq, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +18,8 @@ import { categories } from '../../server/src/db/schema';
 import { buildServer } from '../../server/src/service';
 import { openSession, userIdByMobile } from '../../server/src/modules/accounts/sessions';
 import { callEndpoint } from '../../server/src/testing/call';
-import { findPostgresBin, freePort, startTempPostgres } from '../../server/src/testing/postgres';
+import { findPostgresBin, startTempPostgres } from '../../server/src/testing/postgres';
+import { startServiceProcess } from '../../server/src/testing/serviceProcess';
 import { seededTemplate } from '../../server/src/testing/template';
 import { prepareBalanceOrders } from './balancePayment';
 import { LARGE, writeLargeCatalogue } from './largeCatalogue';
@@ -34,7 +34,6 @@ const connections = Number(arg('connections', '50'));
 const paymentOrders = Number(arg('orders', '4000'));
 /** The search keyword: two characters, the usual length of a Chinese search, in demo and large names. */
 const keyword = arg('keyword', '英语');
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Load {
   requests: number;
@@ -152,14 +151,18 @@ const endpoints: { key: EndpointKey; body: string }[] = [
 const routeName = (e: (typeof endpoints)[number]) =>
   endpoints.filter((o) => o.key === e.key).length > 1 ? `${e.key} (${e.body})` : e.key;
 
-async function loadEndpoints(base: string, token: string, threads = 1, inProcess = true) {
+/** The course endpoints, measured again for a guest (no token). */
+const guestEndpoints = endpoints.slice(0, 4);
+
+/** Loads each of `list` in turn, signed in with `token` (a guest with ''). */
+async function loadEndpoints(base: string, token: string, threads = 1, inProcess = true, list = endpoints) {
   const out: Record<string, Load> = {};
-  for (const e of endpoints) {
+  for (const e of list) {
     out[routeName(e)] = await load(
       {
         url: `${base}/api${endpointPaths[e.key]}`,
         body: e.body,
-        headers: { ...form, 'user-token': token },
+        headers: token ? { ...form, 'user-token': token } : form,
       },
       threads,
       inProcess,
@@ -180,6 +183,8 @@ async function statementCounts(
     stop();
     return n;
   };
+  // The first signed-in request looks the session up; the service remembers it for the next ones.
+  await callEndpoint(app, 'getRecommentCourseList', { page: 1, cate_id: 0 }, token);
   const counts: Record<string, number> = {};
   for (const limit of [1, 10, 50])
     counts[`getRecommentCourseList limit ${limit}`] = await counted('getRecommentCourseList', {
@@ -192,49 +197,6 @@ async function statementCounts(
       course_id: course,
     });
   return counts;
-}
-
-/** `npm start`'s service with `workers` processes on the PostgreSQL server of `url`, until stopped. */
-async function startService(url: string, workers: number) {
-  const port = await freePort();
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: url,
-      WORKERS: String(workers),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX: 'off',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the service did not start within 60 s')),
-      60_000,
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the service ended (${code}) before it served`)));
-  });
-  // The other workers listen moments after the first one reports.
-  await new Promise((r) => setTimeout(r, 1500));
-  return {
-    base: `http://127.0.0.1:${port}`,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 async function measure(label: string, database: Database, pgUrl?: string) {
@@ -250,12 +212,7 @@ async function measure(label: string, database: Database, pgUrl?: string) {
   const oneQuery = await load({ url: reference.oneQuery, body: 'page=1&cate_id=0', headers: form });
   await reference.close();
   const demo = await loadEndpoints(base, token);
-  // The same list for a guest: no session to look up, so one statement instead of two.
-  const guestList = await load({
-    url: `${base}/api${endpointPaths.getRecommentCourseList}`,
-    body: 'page=1&cate_id=0',
-    headers: form,
-  });
+  const demoGuest = await loadEndpoints(base, '', 1, true, guestEndpoints);
   const payments = await prepareBalanceOrders(database, paymentOrders);
   const paying = await load({
     url: `${base}/api${endpointPaths.balancePayment}`,
@@ -268,13 +225,14 @@ async function measure(label: string, database: Database, pgUrl?: string) {
   console.log(`${label}: writing the large catalogue…`);
   const written = await writeLargeCatalogue(database, 1);
   const large = await loadEndpoints(base, token);
+  const largeGuest = await loadEndpoints(base, '', 1, true, guestEndpoints);
   await app.close();
 
   const workers: { workers: number; endpoints: Record<string, Load> }[] = [];
   if (pgUrl) {
     for (const n of [1, 2, 4]) {
       console.log(`${label}: the service with WORKERS=${n}…`);
-      const service = await startService(pgUrl, n);
+      const service = await startServiceProcess(pgUrl, n);
       try {
         workers.push({ workers: n, endpoints: await loadEndpoints(service.base, token, 4, false) });
       } finally {
@@ -288,9 +246,10 @@ async function measure(label: string, database: Database, pgUrl?: string) {
     bare,
     oneQuery,
     demo,
-    guestList,
+    demoGuest,
     balancePayment,
     large,
+    largeGuest,
     written,
     workers,
   };
@@ -344,10 +303,12 @@ for (const r of results) {
   row('-', 'bare route', r.bare);
   row('-', 'bare route + one query', r.oneQuery);
   for (const e of endpoints) row('demo', routeName(e), r.demo[routeName(e)]);
-  row('demo', 'getRecommentCourseList as a guest', r.guestList);
+  for (const e of guestEndpoints) row('demo', `${e.key} as a guest`, r.demoGuest[routeName(e)]);
   row('demo', `balancePayment (${r.balancePayment.paidOrders} paid)`, r.balancePayment);
   for (const e of endpoints)
     row('large', routeName(e), r.large[routeName(e)], r.demo[routeName(e)]);
+  for (const e of guestEndpoints)
+    row('large', `${e.key} as a guest`, r.largeGuest[routeName(e)], r.demoGuest[routeName(e)]);
 }
 for (const r of results.filter((x) => x.workers.length > 0)) {
   lines.push(

@@ -4,14 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { buildEdge, type ServerConfig } from './http/server';
 import type { ServiceModules } from './http/handler';
 import { handlers } from './modules';
-import { sessionUser } from './modules/accounts/sessions';
+import { onSessionsEnded, readEnded, sessionUser, SESSIONS_ENDED_CHANNEL } from './modules/accounts/sessions';
 import { registerLessonMedia } from './modules/courses/media';
 import { operatorOfToken } from './modules/console/operators';
 import { registerOrderSweep } from './modules/goodsOrders/sweep';
 
 export const modules: ServiceModules = {
   handlers,
-  sessions: { userOf: sessionUser },
+  sessions: {
+    userOf: sessionUser,
+    onEnded: onSessionsEnded,
+    endedChannel: { name: SESSIONS_ENDED_CHANNEL, read: readEnded },
+  },
   operators: { operatorOf: operatorOfToken },
   routes: [registerLessonMedia, registerOrderSweep],
 };

@@ -89,9 +89,25 @@ export function defineHandler<K extends EndpointKey>(
 
 export type HandlerTable = { [K in EndpointKey]?: Handler<Endpoints[K]> };
 
-/** Finds the user a session token stands for at a moment (null: no such live session). */
+/** A live session: its user, and when it expires. */
+export interface LiveSession {
+  userId: number;
+  expiresAt: Date;
+}
+
+/** Sessions ended before their expiry: one token's (by its hash), or a user's, perhaps but one. */
+export type EndedSessions = { tokenHash: string } | { userId: number; exceptTokenHash?: string };
+
+/**
+ * Finds the user a session token stands for at a moment (null: no such live session), and tells
+ * when sessions end early, so that the edge may remember live sessions for a while.
+ */
 export interface SessionLookup {
-  userOf(db: Db, token: string, at: Date): Promise<number | null>;
+  userOf(db: Db, token: string, at: Date): Promise<LiveSession | null>;
+  /** Calls `listener` at once whenever this process ends sessions; returns its remover. */
+  onEnded(listener: (ended: EndedSessions) => void): () => void;
+  /** The PostgreSQL channel on which every process announces the sessions it ends, and how to read its messages. */
+  endedChannel: { name: string; read(payload: string): EndedSessions | null };
 }
 
 /** Finds the operator a console session token stands for at a moment (null: no such live session). */

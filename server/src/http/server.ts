@@ -25,6 +25,7 @@ import { inviteSitePrefix, registerSites, siteUrlRewriter } from '../sites';
 import { publicUrls } from './urls';
 import { localObjectStore, type LocalStoreOptions } from '../bucket/local';
 import { registerBucket } from '../bucket/routes';
+import { SESSION_CACHE_DEFAULTS, sessionCache, type SessionCacheOptions } from './sessionCache';
 
 export const API_PREFIX = '/api';
 
@@ -67,6 +68,8 @@ export interface ServerConfig {
    * does not have the shape the entry describes (tests turn this on).
    */
   checkReplies?: boolean;
+  /** How long live sessions are remembered, and how many; default SESSION_CACHE_DEFAULTS. */
+  sessionCache?: Partial<SessionCacheOptions>;
 }
 
 /** The edge's own configuration: the business modules come in from outside (see ../service.ts). */
@@ -174,10 +177,13 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     return (typeof header === 'string' ? header : '').trim();
   }
 
+  const sessions = sessionCache(modules.sessions, database, { ...SESSION_CACHE_DEFAULTS, ...config.sessionCache }, app.log);
+  app.addHook('onClose', () => sessions.close());
+
   async function viewerOf(request: FastifyRequest): Promise<Viewer | null> {
     const token = tokenOf(request);
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
-    const userId = await modules.sessions.userOf(database.db, token, clock.now());
+    const userId = await sessions.userOf(token, clock.now());
     return userId === null ? null : { userId, token };
   }
 

@@ -6,6 +6,7 @@ import type { Db } from '../../db/database';
 import { sessions, users } from '../../db/schema';
 import { isUniqueViolation } from '../../db/violations';
 import { tokenHash } from '../../security/tokens';
+import { announceEnded } from './sessions';
 
 export type UserRow = typeof users.$inferSelect;
 
@@ -97,8 +98,10 @@ export async function setPasswordHash(db: Db, userId: number, passwordHash: stri
 
 /** Ends every session of `userId` except the one of `keepToken` (the caller's own, if any). */
 export async function endOtherSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
-  const where = keepToken
-    ? and(eq(sessions.userId, userId), ne(sessions.tokenHash, tokenHash(keepToken)))
+  const keep = keepToken ? tokenHash(keepToken) : undefined;
+  const where = keep
+    ? and(eq(sessions.userId, userId), ne(sessions.tokenHash, keep))
     : eq(sessions.userId, userId);
   await db.delete(sessions).where(where);
+  await announceEnded(db, keep ? { userId, exceptTokenHash: keep } : { userId });
 }

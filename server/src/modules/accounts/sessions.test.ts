@@ -92,3 +92,13 @@ describe('expired sessions', () => {
     expect(await whoIs(live)).toBe(1);
   });
 });
+
+describe('a session in use', () => {
+  it('is refused, and deleted, once it expires', async () => {
+    const token = await login();
+    expect([await whoIs(token), await whoIs(token)]).toEqual([1, 1]);
+    server.advance(181 * 86_400_000);
+    expect(await whoIs(token)).toBe(ReplyCode.needLogin);
+    expect(await rowOf(token)).toBeUndefined();
+  });
+});

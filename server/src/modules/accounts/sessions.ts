@@ -2,11 +2,14 @@
 // ends when its user logs out, when its password is reset, or when it expires. Expired rows are
 // deleted when their token is presented, when their user logs in again, and a few at a time,
 // oldest first, at every login of anyone, so that sessions nobody comes back to go too.
+// Every session ended before its expiry is announced (see announceEnded), so that the processes
+// that keep live sessions in memory forget them at once.
 import { and, asc, eq, inArray, lte, sql } from 'drizzle-orm';
 import { prepared } from '../../db/prepared';
 import type { Db } from '../../db/database';
 import { sessions, users } from '../../db/schema';
 import { newToken, tokenHash } from '../../security/tokens';
+import type { EndedSessions, LiveSession } from '../../http/handler';
 
 const SESSION_DAYS = 180;
 /** Most expired sessions of other users one login deletes. */
@@ -36,15 +39,16 @@ export async function openSession(db: Db, userId: number, at = new Date()): Prom
 }
 
 /**
- * The user id of a token's session live at `at`, or null. Asked on every call that reads the
- * token; a session found expired is deleted.
+ * The user of a token's session live at `at` and when it expires, or null. Asked on every call
+ * that reads the token (unless the edge remembers the answer); a session found expired is deleted.
  */
-export async function sessionUser(db: Db, token: string, at: Date): Promise<number | null> {
+export async function sessionUser(db: Db, token: string, at: Date): Promise<LiveSession | null> {
   const statement = prepared(db, 'session_user', (d) =>
     d
       .select({
         id: sessions.id,
         userId: sessions.userId,
+        expiresAt: sessions.expiresAt,
         live: sql<boolean>`${sessions.expiresAt} > ${sql.placeholder('at')}::timestamptz`,
       })
       .from(sessions)
@@ -54,14 +58,52 @@ export async function sessionUser(db: Db, token: string, at: Date): Promise<numb
   );
   const [row] = await statement.execute({ hash: tokenHash(token), at: at.toISOString() });
   if (!row) return null;
-  if (row.live) return row.userId;
+  if (row.live) return { userId: row.userId, expiresAt: row.expiresAt };
   await db.delete(sessions).where(eq(sessions.id, row.id));
   return null;
 }
 
 /** Ends the session of `token`: from now on the token is refused. */
 export async function closeSession(db: Db, token: string): Promise<void> {
-  await db.delete(sessions).where(eq(sessions.tokenHash, tokenHash(token)));
+  const hash = tokenHash(token);
+  await db.delete(sessions).where(eq(sessions.tokenHash, hash));
+  await announceEnded(db, { tokenHash: hash });
+}
+
+/** The PostgreSQL channel on which every process announces the sessions it ends early. */
+export const SESSIONS_ENDED_CHANNEL = 'sessions_ended';
+
+const endedHere = new Set<(ended: EndedSessions) => void>();
+
+/**
+ * Tells the listeners of this process at once (see onSessionsEnded), and every process listening
+ * on SESSIONS_ENDED_CHANNEL when `db`'s transaction commits (at once outside a transaction), that
+ * sessions were deleted. Called after the delete, inside the same transaction if there is one.
+ */
+export async function announceEnded(db: Db, ended: EndedSessions): Promise<void> {
+  for (const listener of endedHere) listener(ended);
+  await db.execute(sql`select pg_notify(${SESSIONS_ENDED_CHANNEL}, ${JSON.stringify(ended)})`);
+}
+
+/** Calls `listener` whenever this process ends sessions; returns the function that stops it. */
+export function onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+  endedHere.add(listener);
+  return () => void endedHere.delete(listener);
+}
+
+/** The ended sessions of a message on SESSIONS_ENDED_CHANNEL, or null for anything else. */
+export function readEnded(payload: string): EndedSessions | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { tokenHash: hash, userId, exceptTokenHash } = value as Record<string, unknown>;
+  if (typeof hash === 'string') return { tokenHash: hash };
+  if (typeof userId !== 'number' || !Number.isInteger(userId)) return null;
+  return typeof exceptTokenHash === 'string' ? { userId, exceptTokenHash } : { userId };
 }
 
 /** The id of the user with this mobile number, or null. */

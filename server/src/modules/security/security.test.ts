@@ -293,3 +293,63 @@ describe('the about texts', () => {
     });
   });
 });
+
+describe('a session in use that ends', () => {
+  /** The session lookups the service sends while `run` runs. */
+  const sessionLookups = async (run: () => Promise<unknown>) => {
+    let n = 0;
+    const stop = server.db.listenQueries((query) => {
+      if (query.includes('from "sessions"')) n++;
+    });
+    await run();
+    stop();
+    return n;
+  };
+  const fresh = (a: Account) => `1391110${a.mobile.slice(-4)}`;
+
+  it.each<[string, (a: Account) => Promise<Envelope>, 'own' | 'other' | 'both']>([
+    ['logging out', (a) => call('logout', {}, a.token), 'own'],
+    ['changing the login password', (a) => changeLogin(a, 'abc123', 'new123'), 'other'],
+    [
+      'setting the login password on the proof of the number',
+      async (a) => {
+        await prove(a);
+        return call('forgetPwdPay', { password: 'new456', repassword: 'new456', type: 1 }, a.token);
+      },
+      'other',
+    ],
+    [
+      'changing the bound phone',
+      async (a) => {
+        await prove(a);
+        const code = await codeFor(fresh(a), 5);
+        return call('changeMyPhone', { mobile: fresh(a), code, step: 2, type: 4 }, a.token);
+      },
+      'other',
+    ],
+    [
+      'resetting a forgotten password',
+      async (a) => {
+        const code = await codeFor(a.mobile, 2);
+        return call('forgetLoginPwd', { mobile: a.mobile, password: 'new456', repassword: 'new456', code });
+      },
+      'both',
+    ],
+  ])('is refused right after %s', async (_case, end, ended) => {
+    const a = await newAccount();
+    const other = ((await login(a.mobile, 'abc123')).data as { userinfo: UserRecord }).userinfo
+      .user_token as string;
+    const whoIs = async (token: string) =>
+      (await call('getUserInfoList', { user_id: a.id }, token)).code;
+    // Both sessions are in use: from the second request on, their user is found without a lookup.
+    for (const token of [a.token, other]) {
+      expect(await whoIs(token)).toBe(1);
+      expect(await sessionLookups(() => whoIs(token))).toBe(0);
+    }
+    expect((await end(a)).code).toBe(1);
+    expect([await whoIs(a.token), await whoIs(other)]).toEqual([
+      ended === 'other' ? 1 : 401,
+      ended === 'own' ? 1 : 401,
+    ]);
+  });
+});
