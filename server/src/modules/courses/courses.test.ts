@@ -93,6 +93,8 @@ describe('getRecommentCourseList', () => {
       stop();
       return n;
     };
+    // From the first call on, the service remembers the session.
+    await courseList({ page: 1, cate_id: 0 }, nonMember);
     const one = await count(1);
     expect(await count(10)).toBe(one);
     expect(await count(50)).toBe(one);

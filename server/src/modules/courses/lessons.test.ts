@@ -245,6 +245,8 @@ describe('lessons and study progress', () => {
 
   it('answers chapters in the same number of statements whatever the course', async () => {
     // Courses 1 and 4 have four and three chapters, with progress of this user on one of them.
+    // The service remembers the session from the user's first call on.
+    await callEndpoint(server.app, 'getChapterDetail', { course_id: 1 }, tokens.nonMember);
     const one = await statementsOf(() =>
       callEndpoint(server.app, 'getChapterDetail', { course_id: 1 }, tokens.nonMember),
     );
@@ -252,7 +254,7 @@ describe('lessons and study progress', () => {
       callEndpoint(server.app, 'getChapterDetail', { course_id: 4 }, tokens.nonMember),
     );
     expect(other).toBe(one);
-    // The session lookup and one statement.
-    expect(one).toBe(2);
+    // One statement: no session lookup, and no query per chapter.
+    expect(one).toBe(1);
   });
 });
