@@ -9,6 +9,7 @@ import type { Logger } from 'drizzle-orm/logger';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import pg from 'pg';
 import * as schema from './schema';
+import { withPreparedReads } from './pgliteStatements';
 
 export type Schema = typeof schema;
 
@@ -77,7 +78,7 @@ export async function openDatabase(options: DatabaseOptions = {}): Promise<Datab
     extensions: { pg_trgm },
     ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
   });
-  const db = drizzlePglite({ client: pglite, schema, logger }) as unknown as Db;
+  const db = drizzlePglite({ client: withPreparedReads(pglite), schema, logger }) as unknown as Db;
   return {
     kind: 'pglite',
     db,
