@@ -8,6 +8,7 @@ import { endpointPaths, type EndpointKey } from '@quorvel/contract';
 import { eq, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
@@ -199,7 +200,11 @@ async function statementCounts(
   return counts;
 }
 
+/** The machine's 1-minute load average, against its number of processors. */
+const load1 = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} processors`;
+
 async function measure(label: string, database: Database, pgUrl?: string) {
+  const loadAtStart = load1();
   const app = await buildServer({ database, sandbox: true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -242,6 +247,7 @@ async function measure(label: string, database: Database, pgUrl?: string) {
   }
   return {
     label,
+    loadAverage: { start: loadAtStart, end: load1() },
     statements,
     bare,
     oneQuery,
@@ -329,6 +335,7 @@ for (const r of results.filter((x) => x.workers.length > 0)) {
 for (const r of results) {
   lines.push(
     '',
+    `${r.label}: load average at the start ${r.loadAverage.start}, at the end ${r.loadAverage.end}`,
     `${r.label}: statements per request: ${Object.entries(r.statements)
       .map(([k, v]) => `${k}: ${v}`)
       .join(', ')}`,
