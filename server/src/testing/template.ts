@@ -14,9 +14,9 @@ const serverRoot = fileURLToPath(new URL('../..', import.meta.url));
 const repoRoot = path.resolve(serverRoot, '..');
 const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'quorvel');
 /** What the template's contents depend on. */
-const sources = ['drizzle', 'src/db', 'src/security', 'src/sandbox'].map((p) =>
-  path.join(serverRoot, p),
-);
+// The whole service source: the demo seed books orders, commissions and refunds through the
+// modules' own rules, which reach into the shared libraries too.
+const sources = ['drizzle', 'src'].map((p) => path.join(serverRoot, p));
 
 const STALE_LOCK_MS = 120_000;
 const WAIT_STEP_MS = 200;
