@@ -81,7 +81,7 @@ it('an operator approves one post and rejects another, and the app shows both ou
 
 it('every desk passes axe, and the withdrawal desk pays out the demo user\'s withdrawal in review', async () => {
   await logIn();
-  for (const desk of ['公告管理', '学习圈设置', '用户与余额', '操作日志', '提现审核']) {
+  for (const desk of ['公告管理', '学习圈设置', '用户与余额', '商品管理', '商品分类', '轮播图', '操作日志', '提现审核']) {
     await page.getByRole('menuitem', { name: desk }).click();
     await page.waitForLoadState('networkidle');
     expect(await audit(page, desk)).toEqual([]);

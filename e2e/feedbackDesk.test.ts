@@ -49,8 +49,10 @@ it('a user sends feedback with a screenshot, an operator replies on the feedback
   await expect.poll(() => row.count()).toBe(0);
   await desk.getByRole('radiogroup', { name: '回复状态' }).getByText('已回复', { exact: true }).click();
   await expect.poll(() => deskRow('感谢反馈，下个版本会优化列表滑动').count()).toBe(1);
-  // The success message fades first: it is the console's shared toast, audited with no desk.
-  await expect.poll(() => desk.locator('.el-message').count(), { timeout: 6000 }).toBe(0);
+  // The tab just picked takes its colours over a short transition: judged once it has ended.
+  await desk
+    .getByRole('radiogroup', { name: '回复状态' })
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
   expect(await audit(desk, 'feedback desk, answered')).toEqual([]);
   await keepScreenshot(desk, 'console-feedback');
   await close();
