@@ -70,6 +70,22 @@ export async function goodsItem(server: TestServer, priceCents: number, stock = 
   };
 }
 
+/** Gives the user an address (张三, 13900001111, 上海市黄浦区人民大道 1 号), for orders to go to. */
+export async function addAddress(server: TestServer, userId: number): Promise<void> {
+  await server.db.db.insert(tables.addresses).values({
+    userId,
+    name: '张三',
+    mobile: '13900001111',
+    sex: 1,
+    tag: 1,
+    province: '上海市',
+    city: '上海市',
+    district: '黄浦区',
+    districtCode: '310101',
+    address: '人民大道 1 号',
+  });
+}
+
 /** The user's addresses as the service lists them. */
 export async function addressesOf(server: TestServer, token: string): Promise<AddressRecord[]> {
   const reply = await callEndpoint<{ data: AddressRecord[] }>(

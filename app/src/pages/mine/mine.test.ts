@@ -4,7 +4,7 @@ import { tables, callEndpoint, createTestServer, type TestServer } from '@quorve
 import { registry } from '../../app/registry';
 import { createTestApp, type TestApp } from '../../../test/harness';
 import { MEMBER, NON_MEMBER, loggedIn, standIn, takeToasts } from '../../../test/kit';
-import { goodsItem, orderOf } from '../../../test/goodsOrders';
+import { addAddress, goodsItem, orderOf } from '../../../test/goodsOrders';
 import { USER_INFO_KEY } from '../../store';
 import { DEFAULT_AVATAR, type MinePageModel } from './mine';
 
@@ -114,18 +114,7 @@ describe('the mine tab', () => {
     const db = server.db.db;
     await db.insert(userFollows).values({ followerId: fan.userId, followeeId: me.userId });
     // Two goods orders awaiting payment.
-    await db.insert(tables.addresses).values({
-      userId: me.userId,
-      name: '张三',
-      mobile: '13900001111',
-      sex: 1,
-      tag: 1,
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      districtCode: '310101',
-      address: '人民大道 1 号',
-    });
+    await addAddress(server, me.userId);
     const goods = await goodsItem(server, 100);
     for (let n = 0; n < 2; n++) await orderOf(server, me.token, goods.id, '1.00');
     const t = mineApp(me.storage);

@@ -8,6 +8,7 @@ import {
   DETAIL,
   LOGISTICS,
   ORDERS,
+  addAddress,
   goodsItem,
   mallApp,
   orderIn,
@@ -73,18 +74,7 @@ describe('the order list', () => {
 
   it('cancels with a chosen reason from "全部", takes the order out at once and skips no row after it', async () => {
     const { t, session } = await mallApp(server, NON_MEMBER);
-    await server.db.db.insert(tables.addresses).values({
-      userId: session.userId,
-      name: '张三',
-      mobile: '13900001111',
-      sex: 1,
-      tag: 1,
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      districtCode: '310101',
-      address: '人民大道 1 号',
-    });
+    await addAddress(server, session.userId);
     const goods = await goodsItem(server, 990, 50);
     const made: string[] = [];
     for (let i = 0; i < 13; i++) made.push(await orderOf(server, session.token, goods.id, '9.90'));
