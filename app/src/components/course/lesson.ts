@@ -13,6 +13,7 @@ import type { PageContext, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
 import {
   PageList,
+  pagedListHooks,
   type LoadState,
   type PageListFields,
   type PageStatus,
@@ -274,21 +275,6 @@ export function mediaLessonFields(ctx: Parameters<typeof chapterRowActions>[0]) 
 
 type CommentList = PageList<CourseCommentRecord, 'commentArr'>;
 
-/** Pull-down refresh, reach-bottom and retry of a page whose list is the course's comments. */
-export function commentListHooks(comments: () => CommentList) {
-  return {
-    onPullDownRefresh(): void {
-      void comments().refresh();
-    },
-    onReachBottom(): void {
-      void comments().next();
-    },
-    retryList(): Promise<boolean> {
-      return comments().retry();
-    },
-  };
-}
-
 /** The comment list and the share sheet of an audio or video lesson page. */
 export interface MediaLessonParts {
   comments: CommentList;
@@ -344,7 +330,7 @@ export function mediaLessonOperations(
     shares: () => parts().share.shares(),
     shareSelect: (id: ShareOptionId | null) => parts().share.shareSelect(id),
     updateRes: () => parts().share.updateRes(),
-    ...commentListHooks(() => parts().comments),
+    ...pagedListHooks(() => parts().comments),
   };
 }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { CircleCommentRecord, PostRecord, ShareRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
-import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
+import { PageList, pagedListHooks, type LoadState, type PageStatus } from '../../service/pageList';
 import { LOGIN_PAGE } from '../../store';
 import { plainToast } from '../../platform/toast';
 import { keepInput } from '../../utils/input';
@@ -266,17 +266,7 @@ const ringPage: PageFactory<RingPageModel> = (ctx) => {
       void page.getShareConfigPost();
     },
 
-    onPullDownRefresh() {
-      void comments.refresh();
-    },
-
-    onReachBottom() {
-      void comments.next();
-    },
-
-    retryList() {
-      return comments.retry();
-    },
+    ...pagedListHooks(() => comments),
 
     onUnload() {
       timers.clear();

@@ -5,7 +5,7 @@ import type { PostRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { keywordBox } from '../../components/courseSearch';
 import { postItemActions, type PostItemActions } from '../../components/study/postItem';
-import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
+import { PageList, pagedListHooks, type LoadState, type PageStatus } from '../../service/pageList';
 
 export interface CircleResultsModel {
   readonly StatusBar: number;
@@ -63,17 +63,7 @@ const circleResultsPage: PageFactory<CircleResultsModel> = (ctx) => {
           void page.getListData();
         },
 
-        onPullDownRefresh() {
-          void results.refresh();
-        },
-
-        onReachBottom() {
-          void results.next();
-        },
-
-        retryList() {
-          return results.retry();
-        },
+        ...pagedListHooks(() => results),
       },
       false,
     ),

@@ -10,7 +10,7 @@ import {
 } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
+import { Latest, pagedListHooks, type LoadState, type PageStatus } from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { courseBadge, PAY_COURSE_PAGE, type CourseBadge } from '../../../components/courseListItem';
 import {
@@ -21,7 +21,6 @@ import {
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import {
   COMMENT_MAX_LENGTH,
-  commentListHooks,
   commentsPosted,
   COURSE_SHARE_TYPE,
   courseComments,
@@ -241,7 +240,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
       }
     },
 
-    ...commentListHooks(() => comments),
+    ...pagedListHooks(() => comments),
   });
 
   const comments = courseComments(

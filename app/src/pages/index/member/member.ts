@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
-import type { LoadState, PageStatus } from '../../../service/pageList';
+import { pagedListHooks, type LoadState, type PageStatus } from '../../../service/pageList';
 import { courseSearch, keywordBox } from '../../../components/courseSearch';
 
 export interface MemberPageModel {
@@ -57,18 +57,7 @@ const memberPage: PageFactory<MemberPageModel> = (ctx) => {
           void page.getListData();
         },
 
-        onPullDownRefresh() {
-          courses.reset();
-          void page.getListData();
-        },
-
-        onReachBottom() {
-          void courses.next();
-        },
-
-        retryList() {
-          return courses.retry();
-        },
+        ...pagedListHooks(() => courses),
       },
       false,
     ),

@@ -5,7 +5,12 @@ import { reactive } from 'vue';
 import type { MineNumberRecord, PostRecord, PublicProfileRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import {
+  PageList,
+  pagedListHooks,
+  type LoadState,
+  type PageStatus,
+} from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { isRecord } from '../../../utils/records';
 import {
@@ -116,17 +121,7 @@ const homepage: PageFactory<HomepageModel> = (ctx) => {
       void page.getUserInfosData();
     },
 
-    onPullDownRefresh() {
-      void posts.refresh();
-    },
-
-    onReachBottom() {
-      void posts.next();
-    },
-
-    retryList() {
-      return posts.retry();
-    },
+    ...pagedListHooks(() => posts),
   });
 
   const posts = new PageList<PostRecord, 'listArr'>({
