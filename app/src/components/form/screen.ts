@@ -2,8 +2,16 @@
 // status-bar height of the custom header and the unload that stops the page's timers; the two
 // login screens add the agreement box, the WeChat block, the login switch and the documents.
 import type { PageContext } from '../../app/types';
+import { joinParts } from '../../utils/records';
 import type { PageTimers } from '../../utils/timers';
-import { getLoginSwitch, loginDocuments } from './shared';
+import {
+  codeButtonFields,
+  codeFormFault,
+  getLoginSwitch,
+  loginDocuments,
+  toast,
+  type CodeButton,
+} from './shared';
 import { thirdLogin } from './thirdLogin';
 
 /** What every account screen's model holds. */
@@ -27,6 +35,32 @@ export function formScreen(ctx: Pick<PageContext, 'globals'>, timers: PageTimers
       timers.clear();
     },
   };
+}
+
+/**
+ * The parts of a screen with an SMS code: the form's, the code field and the get-code button's
+ * (`button` gives the page's button once it exists).
+ */
+export function codeFormScreen(
+  ctx: Pick<PageContext, 'globals'>,
+  timers: PageTimers,
+  button: () => CodeButton,
+) {
+  return joinParts(formScreen(ctx, timers), codeButtonFields(button), { code: '' });
+}
+
+/**
+ * Whether a submit of a code form stops here: silently while the last one is on its way, or after
+ * the toast for its first wrong field (phone, code, then the password where the form has one).
+ */
+export function submitRefused(
+  ctx: Pick<PageContext, 'platform'>,
+  form: { isLoading: boolean; mobile: string; code: string; pwd?: string },
+): boolean {
+  if (form.isLoading) return true;
+  const fault = codeFormFault(form);
+  if (fault !== undefined) toast(ctx, fault);
+  return fault !== undefined;
 }
 
 /** What both login screens hold beside their form. */

@@ -5,15 +5,12 @@ import type { PageFactory, Query } from '../../app/types';
 import { action } from '../../service/calls';
 import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
-import { formScreen, type FormScreen } from '../../components/form/screen';
+import { codeFormScreen, submitRefused, type FormScreen } from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
-  codeButtonFields,
-  codeFormFault,
   finishLogin,
-  toast,
   trimInputs,
   type CodeButton,
   type CodeFields,
@@ -37,18 +34,14 @@ const bindPhonePage: PageFactory<BindPhonePageModel> = (ctx) => {
   const page: BindPhonePageModel = reactive(
     trimInputs(
       joinParts(
-        formScreen(ctx, timers),
-        codeButtonFields(() => button),
+        codeFormScreen(ctx, timers, () => button),
         {
-          code: '',
           pwd: '',
           openId: '',
           unionId: '',
 
           async login() {
-            if (page.isLoading) return;
-            const fault = codeFormFault(page);
-            if (fault) return toast(ctx, fault);
+            if (submitRefused(ctx, page)) return;
             const result = await action(ctx, 'wxBindPhone', {
               fields: {
                 mobile: page.mobile,

@@ -6,8 +6,9 @@ import { action } from '../../service/calls';
 import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
 import {
-  formScreen,
+  codeFormScreen,
   loginScreen,
+  submitRefused,
   type FormScreen,
   type LoginScreen,
 } from '../../components/form/screen';
@@ -15,8 +16,6 @@ import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
-  codeButtonFields,
-  codeFormFault,
   finishLogin,
   texts,
   toast,
@@ -40,16 +39,11 @@ const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
   const page: CodeLoginPageModel = reactive(
     trimInputs(
       joinParts(
-        formScreen(ctx, timers),
-        codeButtonFields(() => button),
+        codeFormScreen(ctx, timers, () => button),
         loginScreen(ctx, timers, () => page),
         {
-          code: '',
-
           async login() {
-            if (page.isLoading) return;
-            const fault = codeFormFault(page);
-            if (fault) return toast(ctx, fault);
+            if (submitRefused(ctx, page)) return;
             if (!page.isOk) return toast(ctx, texts.tickAgreement);
             const result = await action(ctx, 'phoneVerifCode', {
               fields: { mobile: page.mobile, code: page.code },

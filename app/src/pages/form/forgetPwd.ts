@@ -6,14 +6,12 @@ import { action } from '../../service/calls';
 import { CheckPassWord } from '../../utils/check';
 import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
-import { formScreen, type FormScreen } from '../../components/form/screen';
+import { codeFormScreen, submitRefused, type FormScreen } from '../../components/form/screen';
 import {
   FOLLOW_UP_DELAY,
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
-  codeButtonFields,
-  codeFormFault,
   texts,
   toast,
   trimInputs,
@@ -37,17 +35,13 @@ const forgetPwdPage: PageFactory<ForgetPwdPageModel> = (ctx) => {
   const page: ForgetPwdPageModel = reactive(
     trimInputs(
       joinParts(
-        formScreen(ctx, timers),
-        codeButtonFields(() => button),
+        codeFormScreen(ctx, timers, () => button),
         {
-          code: '',
           pwd: '',
           opwd: '',
 
           async login() {
-            if (page.isLoading) return;
-            const fault = codeFormFault(page);
-            if (fault) return toast(ctx, fault);
+            if (submitRefused(ctx, page)) return;
             if (!CheckPassWord(page.opwd)) return toast(ctx, texts.badRepeat);
             if (page.pwd !== page.opwd) return toast(ctx, texts.notSame);
             await action(ctx, 'forgetLoginPwd', {

@@ -6,13 +6,11 @@ import type { PageFactory } from '../../app/types';
 import { action } from '../../service/calls';
 import { joinParts } from '../../utils/records';
 import { PageTimers } from '../../utils/timers';
-import { formScreen, type FormScreen } from '../../components/form/screen';
+import { codeFormScreen, submitRefused, type FormScreen } from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
   codeButton,
-  codeButtonFields,
-  codeFormFault,
   finishLogin,
   registerDocuments,
   texts,
@@ -43,18 +41,14 @@ const registerPage: PageFactory<RegisterPageModel> = (ctx) => {
   const page: RegisterPageModel = reactive(
     trimInputs(
       joinParts(
-        formScreen(ctx, timers),
-        codeButtonFields(() => button),
+        codeFormScreen(ctx, timers, () => button),
         {
-          code: '',
           pwd: '',
           isOk: false,
           documents: registerDocuments(ctx),
 
           async login() {
-            if (page.isLoading) return;
-            const fault = codeFormFault(page);
-            if (fault) return toast(ctx, fault);
+            if (submitRefused(ctx, page)) return;
             if (!page.isOk) return toast(ctx, texts.tickRegisterAgreement);
             const result = await action(ctx, 'setRegister', {
               fields: {
