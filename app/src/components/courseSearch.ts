@@ -1,8 +1,10 @@
-// What the course lists with a keyword box share: the box's rules and the paged `getSearchList`
-// load with its loading indicator.
+// What the course lists with a keyword box share: the box's rules, the paged `getSearchList`
+// load with its loading indicator, and the state and operations of the pages under a red search
+// header.
 import type { CourseRecord } from '@quorvel/contract';
-import type { PageContext } from '../app/types';
-import { PageList, type PageListState } from '../service/pageList';
+import type { PageContext, Query } from '../app/types';
+import { PageList, type LoadState, type PageListState, type PageStatus } from '../service/pageList';
+import { courseRowActions } from './courseListItem';
 
 /** Longest keyword a box takes, in characters. */
 export const KEYWORD_LIMIT = 20;
@@ -72,4 +74,50 @@ export function courseSearch<K extends string>(
     },
     onSettled: () => ctx.page.stopPullDownRefresh(),
   });
+}
+
+/** What the pages with the red search header over a paged course list hold alike. */
+export interface CourseSearchPageModel {
+  /** Height of the status bar, px: the custom header's top padding. */
+  readonly StatusBar: number;
+  keywords: string;
+  courseList: CourseRecord[];
+  page: number;
+  status: PageStatus;
+
+  getCourseList(): Promise<void>;
+  /** The keyword box's action. */
+  searchRes(): Promise<void>;
+  goPay(item: CourseRecord): Promise<boolean>;
+  goToDetail(item: CourseRecord): Promise<boolean>;
+  back(): void;
+
+  onLoad(query: Query): void;
+  onPullDownRefresh(): void;
+  onReachBottom(): void;
+  /** Where the list's last request stands, and its retry (network notice or footer). */
+  loadState?: LoadState;
+  retryList(): Promise<boolean>;
+}
+
+/**
+ * The first state of such a page and the operations that need nothing of it (a row's taps, the
+ * back arrow), for joining into its model (the status bar is an accessor).
+ */
+export function courseSearchFields(ctx: Pick<PageContext, 'nav' | 'store' | 'globals'>) {
+  const rows = courseRowActions(ctx);
+  return {
+    keywords: '',
+    courseList: [] as CourseRecord[],
+    page: 1,
+    status: 'loadmore' as PageStatus,
+    get StatusBar(): number {
+      return ctx.globals.StatusBar ?? 0;
+    },
+    goPay: rows.goPay,
+    goToDetail: rows.goToDetail,
+    back(): void {
+      ctx.nav.back();
+    },
+  };
 }

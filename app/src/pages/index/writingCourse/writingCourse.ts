@@ -1,70 +1,47 @@
 // The catalogue of one category: its sub-categories as tabs and, for the selected one, its courses
 // paged, narrowed by the keyword box. Searching here writes no history.
 import { reactive } from 'vue';
-import { type CourseRecord, type SubCategoryRecord } from '@quorvel/contract';
+import { type SubCategoryRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
-import { courseRowActions } from '../../../components/courseListItem';
 import { load } from '../../../service/calls';
-import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
-import { courseSearch, keywordBox } from '../../../components/courseSearch';
+import { Latest } from '../../../service/pageList';
+import { joinParts } from '../../../utils/records';
+import {
+  courseSearch,
+  courseSearchFields,
+  keywordBox,
+  type CourseSearchPageModel,
+} from '../../../components/courseSearch';
 
 /** More tabs than this and the tab row scrolls sideways. */
 export const TABS_IN_VIEW = 4;
 
-export interface WritingCoursePageModel {
-  /** Height of the status bar, px: the custom header's top padding. */
-  readonly StatusBar: number;
+export interface WritingCoursePageModel extends CourseSearchPageModel {
   activeIndex: string;
   id: string;
   list: SubCategoryRecord[];
   current: number;
   isScroll: boolean;
   cate_id: string;
-  keywords: string;
-  courseList: CourseRecord[];
-  page: number;
-  status: PageStatus;
 
   getRecommendType(): Promise<void>;
-  getCourseList(): Promise<void>;
   /** A tab was selected. */
   change(index: number): Promise<void>;
-  /** The keyword box's action. */
-  searchRes(): Promise<void>;
-  goPay(item: CourseRecord): Promise<boolean>;
-  goToDetail(item: CourseRecord): Promise<boolean>;
-  back(): void;
-
-  onLoad(query: Query): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
-  /** Where the list's last request stands, and its retry (network notice or footer). */
-  loadState?: LoadState;
-  retryList(): Promise<boolean>;
 }
 
 const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
-  const { client, nav } = ctx;
-  const rows = courseRowActions(ctx);
+  const { client } = ctx;
   const tabs = new Latest();
 
   const page: WritingCoursePageModel = reactive(
     keywordBox(
-      {
+      joinParts(courseSearchFields(ctx), {
         activeIndex: '',
         id: '',
         list: [] as SubCategoryRecord[],
         current: 0,
         isScroll: false,
         cate_id: '',
-        keywords: '',
-        courseList: [] as CourseRecord[],
-        page: 1,
-        status: 'loadmore' as PageStatus,
-
-        get StatusBar(): number {
-          return ctx.globals.StatusBar ?? 0;
-        },
 
         async getRecommendType() {
           const current = tabs.begin();
@@ -109,13 +86,6 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
           await page.getCourseList();
         },
 
-        goPay: rows.goPay,
-        goToDetail: rows.goToDetail,
-
-        back() {
-          nav.back();
-        },
-
         onLoad(query: Query) {
           page.activeIndex = query.activeIndex ?? '';
           page.id = query.id ?? '';
@@ -139,7 +109,7 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
         retryList() {
           return courses.retry();
         },
-      },
+      }),
       true,
     ),
   );
