@@ -30,6 +30,12 @@ export function listPaging(list: () => ListPaging): ListPagingHooks {
   };
 }
 
+/** The same hooks but `onLoad`, for a page whose opening does more than load its list. */
+export function pagingHooks(list: () => ListPaging): Omit<ListPagingHooks, 'onLoad'> {
+  const { onLoad: _opening, ...hooks } = listPaging(list);
+  return hooks;
+}
+
 /**
  * A `pick` for lists whose rows carry a flag of the screen's own (selected, unfolded): every row
  * of a page record starts with `flag` false; anything else passes through as it came.

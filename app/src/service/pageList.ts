@@ -216,21 +216,3 @@ export class Latest {
     return () => mine === this.count;
   }
 }
-
-/**
- * The page hooks of a page whose list is one PageList: pull-down refresh starts it again from
- * page 1, reach-bottom asks for the next page, and the notice's or footer's retry asks again.
- */
-export function pagedListHooks(list: () => Pick<PageList<unknown>, 'refresh' | 'next' | 'retry'>) {
-  return {
-    onPullDownRefresh(): void {
-      void list().refresh();
-    },
-    onReachBottom(): void {
-      void list().next();
-    },
-    retryList(): Promise<boolean> {
-      return list().retry();
-    },
-  };
-}

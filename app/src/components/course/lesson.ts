@@ -13,7 +13,6 @@ import type { PageContext, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
 import {
   PageList,
-  pagedListHooks,
   type LoadState,
   type PageListFields,
   type PageStatus,
@@ -21,6 +20,7 @@ import {
 import { shareSheetSelect, type ShareOptionId } from '../shareSheet';
 import { chapterRowActions, type ChapterRowActions } from '../chapterListItem';
 import { isRecord, text } from '../../utils/records';
+import { pagingHooks } from '../listPaging';
 
 export type { LessonRecord };
 
@@ -330,7 +330,7 @@ export function mediaLessonOperations(
     shares: () => parts().share.shares(),
     shareSelect: (id: ShareOptionId | null) => parts().share.shareSelect(id),
     updateRes: () => parts().share.updateRes(),
-    ...pagedListHooks(() => parts().comments),
+    ...pagingHooks(() => parts().comments),
   };
 }
 

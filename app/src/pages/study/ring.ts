@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { CircleCommentRecord, PostRecord, ShareRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
-import { PageList, pagedListHooks, type LoadState, type PageStatus } from '../../service/pageList';
+import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
 import { LOGIN_PAGE } from '../../store';
 import { plainToast } from '../../platform/toast';
 import { keepInput } from '../../utils/input';
@@ -14,6 +14,7 @@ import { PageTimers } from '../../utils/timers';
 import { shareSheetSelect, type ShareOptionId } from '../../components/shareSheet';
 import { loadShareRecord } from '../../components/course/lesson';
 import { POST_SHARE_TYPE, postPictures, sameUser } from '../../components/study/postItem';
+import { pagingHooks } from '../../components/listPaging';
 
 /** Longest comment, characters. */
 export const RING_COMMENT_LIMIT = 200;
@@ -266,7 +267,7 @@ const ringPage: PageFactory<RingPageModel> = (ctx) => {
       void page.getShareConfigPost();
     },
 
-    ...pagedListHooks(() => comments),
+    ...pagingHooks(() => comments),
 
     onUnload() {
       timers.clear();

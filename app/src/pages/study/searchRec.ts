@@ -5,7 +5,8 @@ import type { PostRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { keywordBox } from '../../components/courseSearch';
 import { postItemActions, type PostItemActions } from '../../components/study/postItem';
-import { PageList, pagedListHooks, type LoadState, type PageStatus } from '../../service/pageList';
+import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
+import { pagingHooks } from '../../components/listPaging';
 
 export interface CircleResultsModel {
   readonly StatusBar: number;
@@ -63,7 +64,7 @@ const circleResultsPage: PageFactory<CircleResultsModel> = (ctx) => {
           void page.getListData();
         },
 
-        ...pagedListHooks(() => results),
+        ...pagingHooks(() => results),
       },
       false,
     ),

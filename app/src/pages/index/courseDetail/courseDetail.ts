@@ -10,7 +10,7 @@ import {
 } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import { Latest, pagedListHooks, type LoadState, type PageStatus } from '../../../service/pageList';
+import { Latest, type LoadState, type PageStatus } from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { courseBadge, PAY_COURSE_PAGE, type CourseBadge } from '../../../components/courseListItem';
 import {
@@ -29,6 +29,7 @@ import {
 } from '../../../components/course/lesson';
 import { keepInput } from '../../../utils/input';
 import { isRecord } from '../../../utils/records';
+import { pagingHooks } from '../../../components/listPaging';
 
 export interface CourseDetailModel {
   id: string;
@@ -240,7 +241,7 @@ const courseDetailPage: PageFactory<CourseDetailModel> = (ctx) => {
       }
     },
 
-    ...pagedListHooks(() => comments),
+    ...pagingHooks(() => comments),
   });
 
   const comments = courseComments(

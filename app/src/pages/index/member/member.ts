@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { courseRowActions } from '../../../components/courseListItem';
-import { pagedListHooks, type LoadState, type PageStatus } from '../../../service/pageList';
+import { type LoadState, type PageStatus } from '../../../service/pageList';
 import { courseSearch, keywordBox } from '../../../components/courseSearch';
+import { pagingHooks } from '../../../components/listPaging';
 
 export interface MemberPageModel {
   keywords: string;
@@ -57,7 +58,7 @@ const memberPage: PageFactory<MemberPageModel> = (ctx) => {
           void page.getListData();
         },
 
-        ...pagedListHooks(() => courses),
+        ...pagingHooks(() => courses),
       },
       false,
     ),

@@ -5,12 +5,7 @@ import { reactive } from 'vue';
 import type { MineNumberRecord, PostRecord, PublicProfileRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { action, load } from '../../../service/calls';
-import {
-  PageList,
-  pagedListHooks,
-  type LoadState,
-  type PageStatus,
-} from '../../../service/pageList';
+import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import { LOGIN_PAGE } from '../../../store';
 import { isRecord } from '../../../utils/records';
 import {
@@ -19,6 +14,7 @@ import {
   sameUser,
   type PostItemActions,
 } from '../../../components/study/postItem';
+import { pagingHooks } from '../../../components/listPaging';
 
 export interface HomepageModel {
   id: string;
@@ -121,7 +117,7 @@ const homepage: PageFactory<HomepageModel> = (ctx) => {
       void page.getUserInfosData();
     },
 
-    ...pagedListHooks(() => posts),
+    ...pagingHooks(() => posts),
   });
 
   const posts = new PageList<PostRecord, 'listArr'>({
