@@ -93,7 +93,7 @@ describe('taps and looks', () => {
     // Cashier: a tap anywhere on a coupon card selects it; the names stand in one line.
     await button(j.page, '购买').click();
     await text(j.page, '选择支付方式').waitFor();
-    await j.page.locator('.pay-course__row').filter({ visible: true }).first().click();
+    await j.page.locator('.order-options__row').filter({ visible: true }).first().click();
     const cards = visible(j.page, '.coupon-sheet__coupon').filter({ hasText: '有效期至' });
     await cards.first().waitFor();
     expect(await cards.count()).toBeGreaterThan(1);

@@ -1,8 +1,9 @@
-// Paying an order: the three channels, the balance pre-checks, the two providers and the balance
-// payment with its six-digit password. Every paying page (course purchase, cashier, course order,
-// membership) keeps the payment fields on its own model and runs them through `createPayment`;
-// what happens after a success or a failure is the page's own affair.
-import { isSuccess, type Envelope, type UserRecord } from '@quorvel/contract';
+// Paying an order: the three channels, the balance pre-checks, the order a page makes for the
+// chosen channel, the two providers and the balance payment with its six-digit password. Every
+// paying page (course purchase, cashier, course order, membership) keeps the payment fields on
+// its own model and runs them through `createPayment`; what happens after a success or a failure
+// is the page's own affair.
+import { isSuccess, type CallFields, type Envelope, type UserRecord } from '@quorvel/contract';
 import type { Navigator } from '../app/types';
 import type { FeedbackService, PaymentProvider, PaymentService } from '../platform/types';
 import { plainToast } from '../platform/toast';
@@ -44,6 +45,12 @@ export const LOW_BALANCE_TOAST = '余额不足,请选择其他支付方式~';
 export const NO_PASSWORD_TOAST_DURATION = 1000;
 export const NO_PASSWORD_LOADING_AT = 1000;
 export const NO_PASSWORD_OPEN_AT = 2500;
+/** The toast of a provider payment that went through, and how long it shows (ms). */
+export const PROVIDER_SUCCESS_TOAST = '支付成功~正在跳转界面';
+export const PROVIDER_SUCCESS_DELAY = 2000;
+/** How long after a balance payment a page moves on, ms (its toast is the service's msg). */
+export const BALANCE_SUCCESS_DELAY = 1500;
+export const PAY_FAILED_TOAST = '支付失败';
 
 /** The payment fields of a paying page. */
 export interface PaymentState {
@@ -58,6 +65,14 @@ export interface PaymentState {
 
 export function initialPaymentState(): PaymentState {
   return { isPay: 1, authInfo: '', isShow: false, code: '', banlORDERSN: '', isLoading: false };
+}
+
+/** What the channel selector, the pay button and the password dialog bind to. */
+export interface PayingPage extends PaymentState {
+  /** A tap on a channel row. */
+  switchPay(isPay: PayChannel): void;
+  /** The password dialog's close button. */
+  closePassword(): void;
 }
 
 export type PreCheck = 'noPassword' | 'lowBalance' | 'ok';
@@ -77,6 +92,24 @@ export function balancePreCheck(authInfo: PaymentState['authInfo'], amount: Mone
 export type ProviderOutcome = 'success' | 'failure' | 'refused' | 'transport';
 /** How a balance payment ended: the service's reply, or null on a transport failure. */
 export type BalanceOutcome = { ok: true; reply: Envelope } | { ok: false; reply: Envelope | null };
+/** How a page pays an order through a provider (its sendWXPAY or sendAliPay). */
+export type ProviderSend = (provider: PaymentProvider, orderSn: string) => Promise<void>;
+/** The fields of the order a page makes; the channel's pay_type is added. */
+export type OrderFields = Omit<CallFields<'getPayOrderCourse'>, 'pay_type'>;
+
+/** A page's own provider payments of an order. */
+export interface PaysThroughProviders {
+  /** Pays an order through WeChat Pay. */
+  sendWXPAY(orderSn: string): Promise<void>;
+  /** Pays an order through Alipay. */
+  sendAliPay(orderSn: string): Promise<void>;
+}
+
+/** The page's sendWXPAY or sendAliPay, by provider. */
+export const sendThrough =
+  (page: PaysThroughProviders): ProviderSend =>
+  (provider, orderSn) =>
+    provider === 'wxpay' ? page.sendWXPAY(orderSn) : page.sendAliPay(orderSn);
 
 export interface PaymentContext {
   client: ServiceClient;
@@ -98,6 +131,30 @@ export interface Payment {
   preCheck(amount: MoneyValue, timers: PageTimers): boolean;
   /** Pays an order through WeChat Pay or Alipay; the busy flag is cleared once the order string has come. */
   payWithProvider(provider: PaymentProvider, orderSn: string): Promise<ProviderOutcome>;
+  /**
+   * A provider payment with its endings: `paid` when it went through; when it failed or was
+   * cancelled `unpaid`, by default the toast "支付失败". A refusal shows the service's msg.
+   */
+  payThrough(
+    provider: PaymentProvider,
+    orderSn: string,
+    paid: () => void,
+    unpaid?: () => void,
+  ): Promise<void>;
+  /** The toast of a provider payment that went through. */
+  announcePaid(): void;
+  /** Pays `orderSn` through `isPay`: the balance opens the password dialog, a provider `send`. */
+  payBy(isPay: PayChannel, orderSn: string, send: ProviderSend): Promise<void>;
+  /**
+   * "立即支付" of a page that makes its order: posts getPayOrderCourse with `fields` and the
+   * chosen channel's pay_type (busy meanwhile; a refusal's msg is toasted) and pays the new order
+   * through that channel, after `ordered` has seen its number.
+   */
+  placeOrder(
+    fields: OrderFields,
+    send: ProviderSend,
+    ordered?: (orderSn: string) => void,
+  ): Promise<void>;
   /** Opens the password dialog for an order. */
   askPassword(orderSn: string): void;
   /** The dialog's close button: the payment is abandoned. */
@@ -112,7 +169,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
   const msgOf = (reply: Envelope) =>
     typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 
-  return {
+  const payment: Payment = {
     switchPay(isPay) {
       state.isPay = isPay;
     },
@@ -163,6 +220,42 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       }
     },
 
+    async payThrough(provider, orderSn, paid, unpaid) {
+      const outcome = await payment.payWithProvider(provider, orderSn);
+      if (outcome === 'success') paid();
+      else if (outcome === 'failure')
+        (unpaid ?? (() => plainToast(feedback, PAY_FAILED_TOAST, ACTION_TOAST_DURATION)))();
+    },
+
+    announcePaid() {
+      plainToast(feedback, PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
+    },
+
+    async payBy(isPay, orderSn, send) {
+      if (isPay === 3) payment.askPassword(orderSn);
+      else await send(isPay === 1 ? 'wxpay' : 'alipay', orderSn);
+    },
+
+    async placeOrder(fields, send, ordered) {
+      const isPay = state.isPay;
+      state.isLoading = true;
+      const reply = await client.call('getPayOrderCourse', {
+        ...fields,
+        pay_type: payTypeOf(isPay),
+      });
+      const orderSn = reply && isSuccess(reply) ? String(reply.data?.order_sn ?? '') : '';
+      // The busy flag stays up only while a provider payment follows.
+      if (orderSn === '' || isPay === 3) state.isLoading = false;
+      if (!reply) return;
+      if (orderSn === '') {
+        const msg = msgOf(reply);
+        if (msg !== '') plainToast(feedback, msg, ACTION_TOAST_DURATION);
+        return;
+      }
+      ordered?.(orderSn);
+      await payment.payBy(isPay, orderSn, send);
+    },
+
     askPassword(orderSn) {
       state.banlORDERSN = orderSn;
       state.code = '';
@@ -194,4 +287,5 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       return isSuccess(reply) ? { ok: true, reply } : { ok: false, reply };
     },
   };
+  return payment;
 }

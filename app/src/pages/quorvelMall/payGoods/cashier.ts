@@ -4,34 +4,30 @@
 import { reactive } from 'vue';
 import type { PageFactory, Query } from '../../../app/types';
 import {
+  BALANCE_SUCCESS_DELAY,
   createPayment,
   initialPaymentState,
+  PROVIDER_SUCCESS_DELAY,
+  sendThrough,
   type PayChannel,
-  type PaymentState,
+  type PayingPage,
+  type PaysThroughProviders,
 } from '../../../components/payChannels';
 import type { PaymentProvider } from '../../../platform/types';
-import { plainToast } from '../../../platform/toast';
 import { PageTimers } from '../../../utils/timers';
 
 export const MINE_TAB = '/pages/mine/mine';
-export const PROVIDER_SUCCESS_TOAST = '支付成功~正在跳转界面';
-export const PROVIDER_SUCCESS_DELAY = 2000;
-export const BALANCE_SUCCESS_DELAY = 1500;
 
-export interface CashierModel extends PaymentState {
+export interface CashierModel extends PayingPage, PaysThroughProviders {
   price: string;
   ORDERSN: string;
   /** The not-paid dialog "订单未支付成功" is open. */
   isShowModal: boolean;
 
-  switchPay(isPay: PayChannel): void;
   /** "立即支付". */
   sub(): Promise<void>;
-  sendWXPAY(orderSn: string): Promise<void>;
-  sendAliPay(orderSn: string): Promise<void>;
   /** The sixth digit: pays `banlORDERSN` from the balance. */
   sendBanlance(code: string): Promise<void>;
-  closePassword(): void;
   /** "继续付款". */
   confirm1(): Promise<void>;
   /** "查看订单". */
@@ -43,7 +39,7 @@ export interface CashierModel extends PaymentState {
 }
 
 const cashierPage: PageFactory<CashierModel> = (ctx) => {
-  const { nav, platform } = ctx;
+  const { nav } = ctx;
   const timers = new PageTimers();
 
   const page: CashierModel = reactive({
@@ -56,10 +52,9 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
 
     async sub() {
       if (page.isLoading) return;
-      if (page.isPay === 1) return page.sendWXPAY(page.ORDERSN);
-      if (page.isPay === 2) return page.sendAliPay(page.ORDERSN);
+      // The balance is checked first; the providers pass at once.
       if (!payment.preCheck(page.price, timers)) return;
-      payment.askPassword(page.ORDERSN);
+      await payment.payBy(page.isPay, page.ORDERSN, sendThrough(page));
     },
 
     sendWXPAY: (orderSn: string) => payThrough('wxpay', orderSn),
@@ -76,9 +71,8 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
 
     async confirm1() {
       page.isShowModal = false;
-      if (page.isPay === 1) return page.sendWXPAY(page.ORDERSN);
-      if (page.isPay === 2) return page.sendAliPay(page.ORDERSN);
-      payment.askPassword(page.banlORDERSN || page.ORDERSN);
+      const orderSn = page.isPay === 3 ? page.banlORDERSN || page.ORDERSN : page.ORDERSN;
+      await payment.payBy(page.isPay, orderSn, sendThrough(page));
     },
 
     cancel1() {
@@ -105,14 +99,18 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
 
   async function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
     page.isLoading = true;
-    const outcome = await payment.payWithProvider(provider, orderSn);
+    await payment.payThrough(
+      provider,
+      orderSn,
+      () => {
+        payment.announcePaid();
+        timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
+      },
+      () => {
+        page.isShowModal = true;
+      },
+    );
     page.isLoading = false;
-    if (outcome === 'success') {
-      plainToast(platform.feedback, PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
-      timers.after(PROVIDER_SUCCESS_DELAY, () => void nav.switchTab(MINE_TAB));
-    } else if (outcome === 'failure') {
-      page.isShowModal = true;
-    }
   }
 
   return page;

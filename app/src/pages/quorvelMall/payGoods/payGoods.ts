@@ -5,16 +5,19 @@ import { reactive } from 'vue';
 import { isSuccess, type AddressRecord, type CouponRecord } from '@quorvel/contract';
 import { parseRecordParam } from '../../../app/query';
 import type { PageFactory, Query } from '../../../app/types';
-import { couponApplies, priceAfterCoupon, twoDecimals } from '../../../components/coupons';
+import { twoDecimals } from '../../../components/coupons';
+import {
+  applicableCoupons,
+  initialOrderOptions,
+  orderOptions,
+  type OrderOptionsModel,
+} from '../../../components/orderOptions';
 import { plainToast } from '../../../platform/toast';
-import { ACTION_TOAST_DURATION, load } from '../../../service/calls';
-import { readPageRecord } from '../../../service/pageList';
-import { keepInput } from '../../../utils/input';
+import { ACTION_TOAST_DURATION } from '../../../service/calls';
 import { ADDRESS_SYNC_KEY } from '../../../components/address/addressSync';
 
 export const CASHIER = '/pages/quorvelMall/payGoods/cashier';
 export const ADDRESS_PICKER = '/pages/mine/address/address';
-export const MESSAGE_MAX_LENGTH = 30;
 export const GOODS_ORDER_TYPE = 3;
 
 export interface CheckoutGoods {
@@ -24,24 +27,13 @@ export interface CheckoutGoods {
   shop_price?: string | number;
 }
 
-export interface PayGoodsModel {
-  message: string;
-  isPop: boolean;
+export interface PayGoodsModel extends OrderOptionsModel {
   goodsAddress: Partial<AddressRecord> | '';
   goodsDetail: CheckoutGoods | '';
-  priceTotal: string;
-  couponObj: CouponRecord | '';
-  couponArr: CouponRecord[];
-  isSelectCoupon: number;
   isLoading: boolean;
   /** The avatar of the cached user record. */
   readonly headImg: string;
 
-  setMessage(text: string): void;
-  selectCoupon(coupon: CouponRecord): void;
-  cancelCoupon(): void;
-  showPop(): void;
-  closePop(): void;
   goAddress(): Promise<boolean>;
   /** "提交订单". */
   goTo(): Promise<void>;
@@ -60,43 +52,24 @@ const payGoodsPage: PageFactory<PayGoodsModel> = (ctx) => {
   const price = () => (page.goodsDetail ? page.goodsDetail.shop_price : '');
 
   const page: PayGoodsModel = reactive({
-    message: '',
-    isPop: false,
+    ...initialOrderOptions(),
     goodsAddress: '' as Partial<AddressRecord> | '',
     goodsDetail: '' as CheckoutGoods | '',
-    priceTotal: '0.00',
-    couponObj: '' as CouponRecord | '',
-    couponArr: [] as CouponRecord[],
-    isSelectCoupon: -1,
     isLoading: false,
 
     get headImg(): string {
       return String(store.auth.getUserInfo.head_img ?? '');
     },
 
-    setMessage(text: string) {
-      page.message = keepInput(String(text ?? '').trim(), { limit: MESSAGE_MAX_LENGTH });
-    },
-
-    selectCoupon(coupon: CouponRecord) {
-      page.couponObj = coupon;
-      page.isSelectCoupon = coupon.id;
-      page.priceTotal = priceAfterCoupon(price(), coupon.money);
-    },
-
-    cancelCoupon() {
-      page.isSelectCoupon = -1;
-      page.couponObj = '';
-      page.priceTotal = twoDecimals(price());
-    },
+    setMessage: (text: string) => options.setMessage(text),
+    selectCoupon: (coupon: CouponRecord) => options.selectCoupon(coupon),
+    cancelCoupon: () => options.cancelCoupon(),
 
     showPop() {
       if (page.couponArr.length > 0) page.isPop = true;
     },
 
-    closePop() {
-      page.isPop = false;
-    },
+    closePop: () => options.closePop(),
 
     goAddress: () => nav.open(ADDRESS_PICKER, { source: 1 }),
 
@@ -141,11 +114,11 @@ const payGoodsPage: PageFactory<PayGoodsModel> = (ctx) => {
     },
   });
 
+  const options = orderOptions(page, price);
+
   async function getCoupons(): Promise<void> {
-    const result = await load(client, 'getMyCouponList', { status: 1, page: 1, limit: 1000 });
-    if (!result.ok) return;
-    const record = readPageRecord<CouponRecord>(result.data);
-    page.couponArr = (record?.data ?? []).filter((c) => couponApplies(c, price()));
+    const coupons = await applicableCoupons(client, price());
+    if (coupons) page.couponArr = coupons;
   }
 
   return page;
