@@ -14,7 +14,9 @@ export async function allCircleCategories(db: Db): Promise<ConsoleCircleCategory
       name: circleCategories.name,
       sort: circleCategories.sort,
       enabled: circleCategories.enabled,
-      posts: sql<number>`(select count(*) from ${circlePosts} where ${circlePosts.categoryId} = ${circleCategories.id} and ${circlePosts.deletedAt} is null)`.mapWith(Number),
+      // Columns of a one-table select are written without their table, so the inner query names
+      // both tables itself: a bare "id" there would be the post's own.
+      posts: sql<number>`(select count(*) from ${circlePosts} where ${circlePosts}.category_id = ${circleCategories}.id and ${circlePosts}.deleted_at is null)`.mapWith(Number),
     })
     .from(circleCategories)
     .orderBy(asc(circleCategories.sort), asc(circleCategories.id));

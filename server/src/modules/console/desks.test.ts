@@ -1,7 +1,7 @@
 import type { EndpointKey, Envelope } from '@quorvel/contract';
-import { eq } from 'drizzle-orm';
+import { count, eq, isNull } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { users, withdrawals } from '../../db/schema';
+import { circlePosts, users, withdrawals } from '../../db/schema';
 import { callConsole, callEndpoint, createTestServer, demoOperatorToken, type TestServer } from '../../testing';
 import { userIdByMobile } from '../accounts/sessions';
 import { unbalancedUsers } from '../wallet/ledger';
@@ -72,6 +72,18 @@ describe('the content desks', () => {
     expect((await desk('adminSaveCircleCategory', { id, name: '读书会', sort: 99, enabled: 0 })).code).toBe(1);
     expect((await appCategories()).map((c) => c.id)).not.toContain(id);
     expect((await desk<{ id: number; enabled: number }[]>('adminCircleCategories')).data!.find((c) => c.id === id)).toMatchObject({ enabled: 0 });
+  });
+
+  it('counts each circle category\'s own posts', async () => {
+    const listed = (await desk<{ id: number; posts: number }[]>('adminCircleCategories')).data!;
+    const counted = await server.db.db
+      .select({ id: circlePosts.categoryId, n: count() })
+      .from(circlePosts)
+      .where(isNull(circlePosts.deletedAt))
+      .groupBy(circlePosts.categoryId);
+    const expected = new Map(counted.map((r) => [r.id, r.n]));
+    expect(listed.some((c) => c.posts > 1)).toBe(true);
+    for (const c of listed) expect(c.posts, `category ${c.id}`).toBe(expected.get(c.id) ?? 0);
   });
 
   it('replace the hot words the circle search offers', async () => {
