@@ -3,9 +3,8 @@
 import { reactive } from 'vue';
 import type { CourseRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
-import { courseRowActions } from '../../components/courseListItem';
-import type { PageStatus } from '../../service/pageList';
-import { courseSearch, keywordBox } from '../../components/courseSearch';
+import { joinParts } from '../../utils/records';
+import { courseSearch, courseSearchFields, keywordBox } from '../../components/courseSearch';
 import { searchResults, type SearchResultsModel } from '../../components/searchResults';
 
 export interface SearchResPageModel extends SearchResultsModel {
@@ -17,26 +16,13 @@ export interface SearchResPageModel extends SearchResultsModel {
 
 const searchResPage: PageFactory<SearchResPageModel> = (ctx) => {
   const { store, nav } = ctx;
-  const rows = courseRowActions(ctx);
 
   const page: SearchResPageModel = reactive(
     keywordBox(
-      {
-        keywords: '',
-        courseList: [] as CourseRecord[],
-        page: 1,
-        status: 'loadmore' as PageStatus,
-
-        get StatusBar(): number {
-          return ctx.globals.StatusBar ?? 0;
-        },
-
+      joinParts(courseSearchFields(ctx), {
         async getCourseList() {
           await courses.load();
         },
-
-        goPay: rows.goPay,
-        goToDetail: rows.goToDetail,
 
         ...searchResults({
           nav,
@@ -44,7 +30,7 @@ const searchResPage: PageFactory<SearchResPageModel> = (ctx) => {
           list: () => courses,
           remember: (term) => store.search.changeSearchHis(term),
         }),
-      },
+      }),
       false,
     ),
   );
