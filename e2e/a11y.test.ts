@@ -1,8 +1,10 @@
 // Every built page run through axe-core at phone size, logged out and logged in: no serious or
-// critical violation. The counts per rule are printed, so a run shows where a page stands.
+// critical violation, and no control on screen with a tap target under 44 × 44 px. The counts
+// per rule are printed, so a run shows where a page stands.
 import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
+import { smallTargets, TAP_RULE } from './src/targets';
 import type { PageReply } from '@quorvel/contract';
 import { startJourney, type Journey } from './src/journey';
 import {
@@ -27,9 +29,13 @@ async function auditAll(j: Journey, addresses: [string, string][]): Promise<Find
     await j.startAt(address);
     await j.page.waitForLoadState('networkidle');
     await j.page.waitForTimeout(400);
-    findings.push(...(await audit(j.page, name)));
+    findings.push(...(await audit(j.page, name)), ...(await smallTargets(j.page, name)));
   }
-  const counts = findings.map((f) => `${f.page} ${f.rule} (${f.impact}): ${f.nodes.length}`);
+  const counts = findings.map(
+    (f) =>
+      `${f.page} ${f.rule} (${f.impact}): ${f.nodes.length}` +
+      (f.rule === TAP_RULE ? `: ${f.nodes.join('; ')}` : ''),
+  );
   console.log(`axe: ${findings.length} serious or critical rules failed\n${counts.join('\n')}`);
   return findings;
 }
@@ -70,30 +76,34 @@ describe('accessibility of every built page', () => {
     const j = journey;
     const { id } = await courseNamed(j, '家庭资产配置指南', '');
     await j.page.goto(`${j.server.baseUrl}/`);
-    const findings = await auditAll(j, [
-      ['guide', '#/pages/guidePage/guidePage'],
-      ['home', '#/pages/index/index'],
-      ...(await mallPages(j)),
-      ['mine', '#/pages/mine/mine'],
-      ['login', '#/pages/form/login'],
-      ['code login', '#/pages/form/codeLogin'],
-      ['register', '#/pages/form/register'],
-      ['forgotten password', '#/pages/form/forgetPwd'],
-      ['bind phone', '#/pages/form/bindPhone'],
-      ['agreement', '#/pages/form/agreement'],
-      ['privacy', '#/pages/form/privacy'],
-      ['search', '#/pages/index/search'],
-      ['search results', '#/pages/index/searchRes?result=理财'],
-      ['catalogue', '#/pages/index/writingCourse/writingCourse'],
-      ['members', '#/pages/index/member/member'],
-      ['course', `#/pages/index/courseDetail/courseDetail?id=${id}`],
-      ['circle', '#/pages/study/study'],
-      ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
-      ['circle search', '#/pages/study/search'],
-      ['circle results', `#/pages/study/searchRec?result=${encodeURIComponent('打卡')}`],
-      ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
-      ['banner article', `#/pages/messageDetail?id=${await bannerArticleId(j)}`],
-    ]);
+    // The guide shows on a first start only: it is audited first, then left for good.
+    const findings = await auditAll(j, [['guide', '#/pages/guidePage/guidePage']]);
+    await j.page.evaluate(() => localStorage.setItem('quorvel:launchFlag', 'true'));
+    findings.push(
+      ...(await auditAll(j, [
+        ['home', '#/pages/index/index'],
+        ...(await mallPages(j)),
+        ['mine', '#/pages/mine/mine'],
+        ['login', '#/pages/form/login'],
+        ['code login', '#/pages/form/codeLogin'],
+        ['register', '#/pages/form/register'],
+        ['forgotten password', '#/pages/form/forgetPwd'],
+        ['bind phone', '#/pages/form/bindPhone'],
+        ['agreement', '#/pages/form/agreement'],
+        ['privacy', '#/pages/form/privacy'],
+        ['search', '#/pages/index/search'],
+        ['search results', '#/pages/index/searchRes?result=理财'],
+        ['catalogue', '#/pages/index/writingCourse/writingCourse'],
+        ['members', '#/pages/index/member/member'],
+        ['course', `#/pages/index/courseDetail/courseDetail?id=${id}`],
+        ['circle', '#/pages/study/study'],
+        ['post', `#/pages/study/ring?id=${(await firstPost(j)).id}&source=1`],
+        ['circle search', '#/pages/study/search'],
+        ['circle results', `#/pages/study/searchRec?result=${encodeURIComponent('打卡')}`],
+        ['homepage', `#/pages/mine/homepage/homepage?id=${(await firstPost(j)).user_id}`],
+        ['banner article', `#/pages/messageDetail?id=${await bannerArticleId(j)}`],
+      ])),
+    );
     expect(findings).toEqual([]);
   });
 
