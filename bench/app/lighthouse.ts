@@ -19,7 +19,7 @@ import { eq } from 'drizzle-orm';
 import { build } from 'vite';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createTestServer } from '../../server/src/testing/index';
 import { registerApp } from '../../server/src/http/static';
@@ -165,6 +165,7 @@ function table(rows: Row[]): string {
 }
 
 mkdirSync(results, { recursive: true });
+const loadBefore = loadavg()[0];
 const bareDist = mkdtempSync(path.join(tmpdir(), 'quorvel-bare-'));
 await buildBare(bareDist);
 const bare = Fastify();
@@ -209,6 +210,12 @@ try {
     JSON.stringify({ target: TARGET, within, rows }, null, 2),
   );
   writeFileSync(path.join(results, 'lighthouse.md'), `${text}\n`);
+  // The kept record: the table with the machine's load, which the blocking time follows.
+  const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after`;
+  writeFileSync(
+    path.join(results, 'app.md'),
+    `# App first screens (Lighthouse mobile, median of ${RUNS})\n\n${new Date().toISOString().slice(0, 16)} UTC, ${load}.\n\n${text}\n`,
+  );
 } finally {
   await server.close();
   await bare.close();
