@@ -15,6 +15,8 @@ export const COPY_TOAST_DURATION = 2000;
 export interface OrderDetailModel {
   order_sn: string;
   detail: GoodsOrderDetailRecord | '';
+  /** The order never arrived (a transport failure): the page offers a retry. */
+  offline: boolean;
   refundArr: CancelReasonRecord[];
   isChildPop: boolean;
   isSelect: number;
@@ -50,6 +52,7 @@ const detailPage: PageFactory<OrderDetailModel> = (ctx) => {
   const page: OrderDetailModel = reactive({
     order_sn: '',
     detail: '' as GoodsOrderDetailRecord | '',
+    offline: false,
     refundArr: [] as CancelReasonRecord[],
     isChildPop: false,
     isSelect: -1,
@@ -62,6 +65,7 @@ const detailPage: PageFactory<OrderDetailModel> = (ctx) => {
 
     async getGoodsDetail() {
       const result = await load(client, 'getOrderDetail', { order_sn: page.order_sn });
+      page.offline = result.reply === null && !page.detail;
       if (!result.ok) return;
       const d = result.data;
       page.now = Date.now();

@@ -176,6 +176,19 @@ describe('the order detail', () => {
     expect(page.detail && page.detail.status).toBe(3);
   });
 
+  it('offers a retry when the order never arrived, and draws it once the retry answers', async () => {
+    const { t, session } = await mallApp(server, MEMBER);
+    const sn = await orderIn(server, { ...session, mobile: MEMBER }, 1);
+    t.platform.http.fail(apiUrls.getOrderDetail, { times: 1 });
+    await t.open(DETAIL, { order_sn: sn });
+    const page = t.top<OrderDetailModel>();
+    await t.flush();
+    expect([page.offline, page.detail, takeToasts(t)]).toEqual([true, '', []]);
+    await page.getGoodsDetail();
+    expect(page.offline).toBe(false);
+    expect(page.detail && page.detail.order_sn).toBe(sn);
+  });
+
   it('deletes a cancelled order and goes back to the list, which reloads', async () => {
     const { t, session } = await mallApp(server, MEMBER);
     const sn = await orderIn(server, { ...session, mobile: MEMBER }, -1);
