@@ -32,7 +32,7 @@ describe('reads as prepared statements on PGlite', () => {
     expect(mine.rows).toEqual(theirs.rows);
   });
 
-  it('prepares a read once, runs it in a transaction, and keeps at most `max`', async () => {
+  it('prepares a read once, runs it in a transaction, leaves a pattern match unnamed, and keeps at most `max`', async () => {
     const byId = 'select id, name from t where id = $1';
     expect((await db.query(byId, [1])).rows).toEqual([{ id: 1, name: 'one' }]);
     const before = await prepared();
@@ -43,6 +43,9 @@ describe('reads as prepared statements on PGlite', () => {
       await tx.rollback();
     });
     expect((await db.query(byId, [2])).rows).toEqual([{ id: 2, name: 'two' }]);
+    expect(await prepared()).toEqual(before);
+    const search = 'select id from t where name ilike $1';
+    expect((await db.query(search, ['%w%'])).rows).toEqual([{ id: 2 }]);
     expect(await prepared()).toEqual(before);
     for (const n of [1, 2, 3, 4]) await db.query(`select ${n} as n, name from t where id = $1`, [1]);
     expect((await prepared()).length).toBeLessThanOrEqual(3);

@@ -4,9 +4,16 @@
 // their values as quoted literals. Anything else, and any value that is not a plain number,
 // string, boolean or null, takes PGlite's own path. Statements are prepared outside transactions
 // only (a transaction may use those already prepared); the least recently used go past `max`.
+// A read with a pattern match (a keyword search) stays unnamed, as it does on PostgreSQL: a
+// prepared statement soon runs on a generic plan, which cannot tell a pattern found in many rows
+// from one found in a few and then scans and sorts every match of a common one.
 import type { PGlite, QueryOptions, Results, Transaction } from '@electric-sql/pglite';
 
 const READ = /^\s*select\b/i;
+const PATTERN = /\b(?:i?like|similar\s+to)\b|~/i;
+
+/** Whether `text` is a read worth preparing: a select without a pattern match. */
+const preparable = (text: string) => READ.test(text) && !PATTERN.test(text);
 
 /** A value as an SQL literal of unknown type (the prepared statement's parameter gives it its type), or undefined. */
 function literal(value: unknown): string | undefined {
@@ -78,7 +85,7 @@ export function withPreparedReads(pglite: PGlite, max = 300): PGlite {
 
   const query = async <T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> => {
     const run: Query = (t, p, o) => pglite.query(t, p, o);
-    if (!READ.test(text)) return run<T>(text, params, options);
+    if (!preparable(text)) return run<T>(text, params, options);
     let name = use(text);
     if (name === undefined) {
       let pending = preparing.get(text);
@@ -97,7 +104,7 @@ export function withPreparedReads(pglite: PGlite, max = 300): PGlite {
         if (key !== 'query') return Reflect.get(target, key, receiver);
         return async <T>(text: string, params?: unknown[], options?: QueryOptions) => {
           const run: Query = (t, p, o) => target.query(t, p, o);
-          const name = READ.test(text) ? use(text) : undefined;
+          const name = preparable(text) ? use(text) : undefined;
           return name ? execute<T>(run, name, text, params, options) : run<T>(text, params, options);
         };
       },
