@@ -7,6 +7,7 @@ import { ok, refused } from '../../http/envelope';
 import { yuan } from '../../lib/money';
 import { acceptUpload } from '../circle/uploads';
 import { centsOf } from '../orders/amounts';
+import { readOrderInfo } from '../orders/orderInfo';
 import { cancelReasons, GoodsOrderStatus } from './rules';
 import {
   buildGoodsOrder,
@@ -54,27 +55,10 @@ const statusRefusal: Record<number, string> = {
 const refusedTransition = (t: Exclude<Transition, { ok: true }>) =>
   refused(t.status === null ? NO_ORDER : (statusRefusal[t.status] ?? NO_ORDER));
 
-/** Reads `order_info`: JSON text of { id, number } for one unit of one goods item. */
+/** Reads `order_info`: one unit of one goods item. */
 function goodsLine(orderInfo: string): number | string {
-  let info: unknown;
-  try {
-    info = JSON.parse(orderInfo);
-  } catch {
-    return '订单信息格式不正确';
-  }
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return '订单信息格式不正确';
-  const { id, number } = info as Record<string, unknown>;
-  const goodsId = typeof id === 'string' && /^\d{1,9}$/.test(id.trim()) ? Number(id) : id;
-  if (
-    typeof goodsId !== 'number' ||
-    !Number.isSafeInteger(goodsId) ||
-    goodsId < 1 ||
-    goodsId > 2147483647
-  )
-    return '商品不能为空';
-  if (number !== undefined && number !== null && number !== '' && Number(number) !== 1)
-    return '每次只能购买一件';
-  return goodsId;
+  const line = readOrderInfo(orderInfo, { noItem: '商品不能为空', oneOnly: '每次只能购买一件' });
+  return typeof line === 'string' ? line : line.id;
 }
 
 export const goodsOrderHandlers: HandlerTable = {

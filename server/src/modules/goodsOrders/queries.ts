@@ -13,7 +13,6 @@ import type { Db } from '../../db/database';
 import { pageTotal, windowTotal } from '../../db/paging';
 import {
   addresses,
-  coupons,
   goods,
   goodsOrders,
   goodsOrderTraces,
@@ -25,7 +24,7 @@ import { yuan } from '../../lib/money';
 import { chinaTime } from '../courses/format';
 import { amountDue, type CouponProblem } from '../orders/amounts';
 import { OrderKind } from '../orders/fulfilment';
-import { insertOrder } from '../orders/queries';
+import { insertOrder, ownCoupon } from '../orders/queries';
 import { channelNames, GoodsOrderStatus, payWindowMs, secondsUntil } from './rules';
 
 const S = GoodsOrderStatus;
@@ -65,22 +64,8 @@ export async function buildGoodsOrder(db: Db, r: GoodsOrderRequest): Promise<Bui
     .limit(1);
   if (!address) return { ok: false, refusal: 'no-address' };
 
-  let coupon = null;
-  if (r.userCouponId !== null) {
-    const [held] = await db
-      .select({
-        moneyCents: coupons.moneyCents,
-        minOrderCents: coupons.minOrderCents,
-        expiresAt: userCoupons.expiresAt,
-        usedAt: userCoupons.usedAt,
-      })
-      .from(userCoupons)
-      .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
-      .where(and(eq(userCoupons.id, r.userCouponId), eq(userCoupons.userId, r.userId)))
-      .limit(1);
-    if (!held) return { ok: false, refusal: 'no-coupon' };
-    coupon = held;
-  }
+  const coupon = r.userCouponId === null ? null : await ownCoupon(db, r.userId, r.userCouponId);
+  if (coupon === undefined) return { ok: false, refusal: 'no-coupon' };
   const due = amountDue(item.priceCents, coupon, r.now);
   if (!due.ok) return { ok: false, refusal: due.problem };
   if (r.payableCents !== due.payableCents)

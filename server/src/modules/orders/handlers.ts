@@ -5,6 +5,7 @@ import { ok, refused } from '../../http/envelope';
 import { isCleanText } from '@quorvel/contract';
 import { yuan } from '../../lib/money';
 import type { ProviderChannel } from '../../ports';
+import { readOrderInfo } from './orderInfo';
 import { centsOf } from './amounts';
 import {
   createCourseOrder,
@@ -65,33 +66,17 @@ interface CourseLine {
   remark: string;
 }
 
-/** Reads `order_info`: JSON text of { id, number, remark } for one course. */
+/** Reads `order_info`: one course, with the buyer's `remark`. */
 function courseLine(orderInfo: string): CourseLine | string {
-  let info: unknown;
-  try {
-    info = JSON.parse(orderInfo);
-  } catch {
-    return '订单信息格式不正确';
-  }
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return '订单信息格式不正确';
-  const { id, number, remark } = info as Record<string, unknown>;
-  const courseId = typeof id === 'string' && /^\d{1,9}$/.test(id.trim()) ? Number(id) : id;
-  if (
-    typeof courseId !== 'number' ||
-    !Number.isSafeInteger(courseId) ||
-    courseId < 1 ||
-    courseId > 2147483647
-  ) {
-    return '课程不能为空';
-  }
-  if (number !== undefined && number !== null && number !== '' && Number(number) !== 1)
-    return '课程每次只能购买一份';
+  const line = readOrderInfo(orderInfo, { noItem: '课程不能为空', oneOnly: '课程每次只能购买一份' });
+  if (typeof line === 'string') return line;
+  const { remark } = line.info;
   if (remark !== undefined && remark !== null && typeof remark !== 'string')
     return '留言格式不正确';
   const note = (remark ?? '').trim();
   if (!isCleanText(note)) return '留言含有无效字符';
   if ([...note].length > REMARK_MAX) return `留言不能超过 ${REMARK_MAX} 个字`;
-  return { courseId, remark: note };
+  return { courseId: line.id, remark: note };
 }
 
 function providerHandler(key: 'getWXPay' | 'getAlipay', channel: ProviderChannel, name: string) {

@@ -6,7 +6,7 @@ import type { Db } from '../../db/database';
 import { chinaDateTime } from '../../lib/chinaTime';
 import { coupons, coursePurchases, courses, orders, userCoupons } from '../../db/schema';
 import { FREE_COURSE, MEMBERS_COURSE } from '../courses/access';
-import { amountDue, type CouponProblem } from './amounts';
+import { amountDue, type CouponProblem, type CouponTerms } from './amounts';
 import { fulfilmentOf, OrderKind } from './fulfilment';
 
 export type OrderRow = typeof orders.$inferSelect;
@@ -40,6 +40,26 @@ export type CourseOrderOutcome =
   { ok: true; order: OrderRow } | { ok: false; refusal: OrderRefusal };
 
 /** 20 digits: the moment in China time (yyyyMMddHHmmss) and six random digits. */
+/** The terms of one of the user's own coupons, or undefined when the user holds no such coupon. */
+export async function ownCoupon(
+  db: Db,
+  userId: number,
+  userCouponId: number,
+): Promise<CouponTerms | undefined> {
+  const [held] = await db
+    .select({
+      moneyCents: coupons.moneyCents,
+      minOrderCents: coupons.minOrderCents,
+      expiresAt: userCoupons.expiresAt,
+      usedAt: userCoupons.usedAt,
+    })
+    .from(userCoupons)
+    .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
+    .where(and(eq(userCoupons.id, userCouponId), eq(userCoupons.userId, userId)))
+    .limit(1);
+  return held;
+}
+
 export function newOrderSn(now: Date): string {
   const stamp = chinaDateTime(now).replace(/\D/g, '');
   return `${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
@@ -69,22 +89,8 @@ export async function createCourseOrder(
   if (course.type === FREE_COURSE || course.priceCents <= 0) return refuse('free');
   if (course.owned !== null) return refuse('owned');
 
-  let coupon = null;
-  if (r.userCouponId !== null) {
-    const [held] = await db
-      .select({
-        moneyCents: coupons.moneyCents,
-        minOrderCents: coupons.minOrderCents,
-        expiresAt: userCoupons.expiresAt,
-        usedAt: userCoupons.usedAt,
-      })
-      .from(userCoupons)
-      .innerJoin(coupons, eq(coupons.id, userCoupons.couponId))
-      .where(and(eq(userCoupons.id, r.userCouponId), eq(userCoupons.userId, r.userId)))
-      .limit(1);
-    if (!held) return refuse('no-coupon');
-    coupon = held;
-  }
+  const coupon = r.userCouponId === null ? null : await ownCoupon(db, r.userId, r.userCouponId);
+  if (coupon === undefined) return refuse('no-coupon');
   const due = amountDue(course.priceCents, coupon, r.now);
   if (!due.ok) return refuse(due.problem);
   const priceChanged = r.orderCents !== null && r.orderCents !== course.priceCents;
