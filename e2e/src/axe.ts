@@ -19,6 +19,19 @@ export interface Finding {
 export async function audit(page: Page, name: string): Promise<Finding[]> {
   // Evaluated, not added as a script tag: the content policy admits no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // A console message fading in or out has its text blended with the page behind it: let its
+  // animation end first, so the colours audited are the ones it stands in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.closest('.el-message') !== null;
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async () => {
     interface Violation {
       id: string;
