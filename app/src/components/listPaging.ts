@@ -1,6 +1,8 @@
 // The paging a list page answers the same way everywhere: its first page when it opens, the list
 // again from page 1 on a pull-down, the next page at the bottom, and the retry of a page that
 // never arrived. The list is asked for when a hook runs, so a page may create it after its model.
+import type { PageListFields } from '../service/pageList';
+
 export interface ListPaging {
   load(): Promise<boolean>;
   refresh(): Promise<boolean>;
@@ -29,6 +31,9 @@ export function listPaging(list: () => ListPaging): ListPagingHooks {
     },
   };
 }
+
+/** A list page's paging fields and its paging hooks, but `onLoad`, which each page declares. */
+export interface PagedListModel extends PageListFields, Omit<ListPagingHooks, 'onLoad'> {}
 
 /** The same hooks but `onLoad`, for a page whose opening does more than load its list. */
 export function pagingHooks(list: () => ListPaging): Omit<ListPagingHooks, 'onLoad'> {

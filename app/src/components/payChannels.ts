@@ -105,8 +105,11 @@ export interface PaysThroughProviders {
   sendAliPay(orderSn: string): Promise<void>;
 }
 
+/** A page that pays: its payment fields, the controls' operations and its provider payments. */
+export interface PayingModel extends PayingPage, PaysThroughProviders {}
+
 /** The page's sendWXPAY or sendAliPay, by provider. */
-export const sendThrough =
+const sendThrough =
   (page: PaysThroughProviders): ProviderSend =>
   (provider, orderSn) =>
     provider === 'wxpay' ? page.sendWXPAY(orderSn) : page.sendAliPay(orderSn);
@@ -119,6 +122,11 @@ export interface PaymentContext {
 }
 
 export interface Payment {
+  /**
+   * The payment fields and the channel, provider and password-dialog operations of the page, for
+   * spreading into its model; `payThrough` is the page's own provider payment with its endings.
+   */
+  modelFields(payThrough: ProviderSend): PayingModel;
   /** A tap on a channel row. */
   switchPay(isPay: PayChannel): void;
   /** Fetches the user record into `authInfo` (not into the session store). */
@@ -143,18 +151,17 @@ export interface Payment {
   ): Promise<void>;
   /** The toast of a provider payment that went through. */
   announcePaid(): void;
-  /** Pays `orderSn` through `isPay`: the balance opens the password dialog, a provider `send`. */
-  payBy(isPay: PayChannel, orderSn: string, send: ProviderSend): Promise<void>;
+  /**
+   * Pays `orderSn` through `isPay`: the balance opens the password dialog, a provider the page's
+   * own sendWXPAY or sendAliPay.
+   */
+  payBy(isPay: PayChannel, orderSn: string): Promise<void>;
   /**
    * "立即支付" of a page that makes its order: posts getPayOrderCourse with `fields` and the
    * chosen channel's pay_type (busy meanwhile; a refusal's msg is toasted) and pays the new order
    * through that channel, after `ordered` has seen its number.
    */
-  placeOrder(
-    fields: OrderFields,
-    send: ProviderSend,
-    ordered?: (orderSn: string) => void,
-  ): Promise<void>;
+  placeOrder(fields: OrderFields, ordered?: (orderSn: string) => void): Promise<void>;
   /** Opens the password dialog for an order. */
   askPassword(orderSn: string): void;
   /** The dialog's close button: the payment is abandoned. */
@@ -163,27 +170,40 @@ export interface Payment {
   payWithBalance(digits: string): Promise<BalanceOutcome | null>;
 }
 
-export function createPayment(ctx: PaymentContext, state: PaymentState): Payment {
+export function createPayment(
+  ctx: PaymentContext,
+  state: () => PaymentState & PaysThroughProviders,
+): Payment {
   const { client, nav, platform } = ctx;
+  const send: ProviderSend = (provider, orderSn) => sendThrough(state())(provider, orderSn);
   const { feedback } = platform;
   const msgOf = (reply: Envelope) =>
     typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
 
   const payment: Payment = {
+    modelFields: (payThrough) => ({
+      ...initialPaymentState(),
+      switchPay: (isPay) => payment.switchPay(isPay),
+      sendWXPAY: (orderSn) => payThrough('wxpay', orderSn),
+      sendAliPay: (orderSn) => payThrough('alipay', orderSn),
+      closePassword: () => payment.closePassword(),
+    }),
+
     switchPay(isPay) {
-      state.isPay = isPay;
+      state().isPay = isPay;
     },
 
     async getUserInfosData() {
       const userId = ctx.store.auth.getUserInfo.id;
       if (userId === undefined || userId === null) return;
       const result = await load(client, 'getUserInfoList', { user_id: userId });
-      if (result.ok && result.data && typeof result.data === 'object') state.authInfo = result.data;
+      if (result.ok && result.data && typeof result.data === 'object')
+        state().authInfo = result.data;
     },
 
     preCheck(amount, timers) {
-      if (state.isPay !== 3) return true;
-      const check = balancePreCheck(state.authInfo, amount);
+      if (state().isPay !== 3) return true;
+      const check = balancePreCheck(state().authInfo, amount);
       if (check === 'noPassword') {
         plainToast(feedback, NO_PASSWORD_TOAST, NO_PASSWORD_TOAST_DURATION);
         timers.after(NO_PASSWORD_LOADING_AT, () =>
@@ -205,7 +225,7 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
     async payWithProvider(provider, orderSn) {
       const key = provider === 'wxpay' ? 'getWXPay' : 'getAlipay';
       const reply = await client.call(key, { order_sn: orderSn });
-      state.isLoading = false;
+      state().isLoading = false;
       if (!reply) return 'transport';
       if (!isSuccess(reply) || typeof reply.data !== 'string' || reply.data === '') {
         const msg = msgOf(reply);
@@ -231,21 +251,21 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
       plainToast(feedback, PROVIDER_SUCCESS_TOAST, PROVIDER_SUCCESS_DELAY);
     },
 
-    async payBy(isPay, orderSn, send) {
+    async payBy(isPay, orderSn) {
       if (isPay === 3) payment.askPassword(orderSn);
       else await send(isPay === 1 ? 'wxpay' : 'alipay', orderSn);
     },
 
-    async placeOrder(fields, send, ordered) {
-      const isPay = state.isPay;
-      state.isLoading = true;
+    async placeOrder(fields, ordered) {
+      const isPay = state().isPay;
+      state().isLoading = true;
       const reply = await client.call('getPayOrderCourse', {
         ...fields,
         pay_type: payTypeOf(isPay),
       });
       const orderSn = reply && isSuccess(reply) ? String(reply.data?.order_sn ?? '') : '';
       // The busy flag stays up only while a provider payment follows.
-      if (orderSn === '' || isPay === 3) state.isLoading = false;
+      if (orderSn === '' || isPay === 3) state().isLoading = false;
       if (!reply) return;
       if (orderSn === '') {
         const msg = msgOf(reply);
@@ -253,34 +273,34 @@ export function createPayment(ctx: PaymentContext, state: PaymentState): Payment
         return;
       }
       ordered?.(orderSn);
-      await payment.payBy(isPay, orderSn, send);
+      await payment.payBy(isPay, orderSn);
     },
 
     askPassword(orderSn) {
-      state.banlORDERSN = orderSn;
-      state.code = '';
-      state.isShow = true;
+      state().banlORDERSN = orderSn;
+      state().code = '';
+      state().isShow = true;
     },
 
     closePassword() {
-      state.isShow = false;
-      state.code = '';
+      state().isShow = false;
+      state().code = '';
     },
 
     async payWithBalance(digits) {
-      if (!new RegExp(`^\\d{${PASSWORD_LENGTH}}$`).test(digits) || !state.isShow) return null;
-      state.isShow = false;
-      state.code = digits;
-      state.isLoading = true;
+      if (!new RegExp(`^\\d{${PASSWORD_LENGTH}}$`).test(digits) || !state().isShow) return null;
+      state().isShow = false;
+      state().code = digits;
+      state().isLoading = true;
       feedback.showLoading({ title: '加载中...', mask: true });
       const reply = await client.call('balancePayment', {
-        order_sn: state.banlORDERSN,
-        password: state.code,
+        order_sn: state().banlORDERSN,
+        password: state().code,
       });
       feedback.hideLoading();
-      state.isLoading = false;
+      state().isLoading = false;
       // The password is never kept beyond one attempt, whatever became of it.
-      state.code = '';
+      state().code = '';
       if (!reply) return { ok: false, reply: null };
       const msg = msgOf(reply);
       if (msg !== '') plainToast(feedback, msg, ACTION_TOAST_DURATION);

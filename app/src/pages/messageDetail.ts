@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { BannerArticleRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../app/types';
-import { load } from '../service/calls';
+import { loadDetail } from '../service/calls';
 
 export interface BannerArticlePageModel {
   id: string;
@@ -20,9 +20,7 @@ const bannerArticlePage: PageFactory<BannerArticlePageModel> = (ctx) => {
     offline: false,
     async getDetail() {
       page.offline = false;
-      const result = await load(ctx.client, 'getSwipterDetail', { id: Number(page.id) });
-      page.offline = result.reply === null;
-      if (result.ok) page.detail = result.data;
+      await loadDetail(ctx.client, page, 'getSwipterDetail', { id: Number(page.id) });
     },
     onLoad(query: Query) {
       page.id = query.id ?? '';

@@ -36,6 +36,21 @@ export async function load<K extends EndpointKey>(
   return { ok: false, reply };
 }
 
+/**
+ * Loads the record a page shows into its `detail`; `offline` tells whether the reply never
+ * arrived (a refusal leaves the page as it is).
+ */
+export async function loadDetail<K extends EndpointKey>(
+  client: ServiceClient,
+  page: { detail: Reply<K> | null | ''; offline: boolean },
+  key: K,
+  ...fields: CallArgs<K>
+): Promise<void> {
+  const result = await load(client, key, ...fields);
+  page.offline = result.reply === null;
+  if (result.ok) page.detail = result.data;
+}
+
 export interface ActionContext {
   client: ServiceClient;
   platform: { feedback: FeedbackService };

@@ -1,7 +1,7 @@
 // What the course page and the three lesson pages (article, audio, video) share: the lesson
 // record, the course's comment list and comment bar, study-progress reports, the share sheet, and
 // the time labels; and the state and operations the audio and video pages have alike.
-import { markRaw } from 'vue';
+import { markRaw, reactive } from 'vue';
 import {
   type CallFields,
   type ChapterRecord,
@@ -12,6 +12,7 @@ import {
 import type { PageContext, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
 import {
+  Latest,
   PageList,
   type LoadState,
   type PageListFields,
@@ -19,7 +20,7 @@ import {
 } from '../../service/pageList';
 import { shareSheetSelect, type ShareOptionId } from '../shareSheet';
 import { chapterRowActions, type ChapterRowActions } from '../chapterListItem';
-import { isRecord, text } from '../../utils/records';
+import { isRecord, joinParts, text } from '../../utils/records';
 import { pagingHooks } from '../listPaging';
 
 export type { LessonRecord };
@@ -332,6 +333,71 @@ export function mediaLessonOperations(
     updateRes: () => parts().share.updateRes(),
     ...pagingHooks(() => parts().comments),
   };
+}
+
+/** What an audio or video lesson page does with a lesson or a chapter list that arrived. */
+export interface MediaLessonArrivals {
+  /** The page has closed: a lesson arriving now is dropped. */
+  closed(): boolean;
+  lesson(lesson: LessonRecord): void;
+  chapters?(chapters: ChapterRecord[]): void;
+}
+
+/**
+ * `getDetail` and `getChapter` of an audio or video lesson page, for joining into its model. A
+ * late answer for a lesson or chapter list the user has already left is not shown.
+ */
+export function mediaLessonLoads(
+  client: PageContext['client'],
+  page: () => MediaLessonModel,
+  arrived: MediaLessonArrivals,
+) {
+  const latestDetail = new Latest();
+  const latestChapters = new Latest();
+  return {
+    async getDetail(): Promise<void> {
+      const current = latestDetail.begin();
+      const lesson = await loadLesson(client, page().course_id, page().section_id);
+      if (!current() || arrived.closed() || !lesson) return;
+      page().detail = lesson;
+      arrived.lesson(lesson);
+    },
+    async getChapter(): Promise<void> {
+      const current = latestChapters.begin();
+      const chapters = await loadChapters(client, page().course_id);
+      if (!current() || !chapters) return;
+      page().chapterArr = chapters;
+      arrived.chapters?.(chapters);
+    },
+  };
+}
+
+/**
+ * The reactive model of an audio or video lesson page: the state, operations and loads the two
+ * pages have alike, joined with the page's `own` part (which reads the page's comment list and
+ * share sheet through `parts`). Unless the page's part opens it otherwise, the page opens with
+ * `openLesson`.
+ */
+export function mediaLessonPage<M extends MediaLessonModel>(
+  ctx: PageContext,
+  arrived: MediaLessonArrivals,
+  own: (parts: () => MediaLessonParts) => object,
+): M {
+  const page = reactive(
+    joinParts(
+      mediaLessonFields(ctx),
+      mediaLessonOperations(
+        ctx,
+        () => page,
+        () => parts,
+      ),
+      mediaLessonLoads(ctx.client, () => page, arrived),
+      { onLoad: (query: Query) => openLesson(page, query) },
+      own(() => parts),
+    ),
+  ) as unknown as M;
+  const parts = mediaLessonParts(ctx, page);
+  return page;
 }
 
 /** Takes the lesson's ids from the address and starts its four loads. */

@@ -1,16 +1,20 @@
 // The parts every account screen's model is made of: the phone field, the busy flag, the
 // status-bar height of the custom header and the unload that stops the page's timers; the two
 // login screens add the agreement box, the WeChat block, the login switch and the documents.
+import { reactive } from 'vue';
 import type { PageContext } from '../../app/types';
 import { joinParts } from '../../utils/records';
-import type { PageTimers } from '../../utils/timers';
+import { PageTimers } from '../../utils/timers';
 import {
+  codeButton,
   codeButtonFields,
   codeFormFault,
   getLoginSwitch,
   loginDocuments,
   toast,
+  trimInputs,
   type CodeButton,
+  type CodeFields,
 } from './shared';
 import { thirdLogin } from './thirdLogin';
 
@@ -37,16 +41,32 @@ export function formScreen(ctx: Pick<PageContext, 'globals'>, timers: PageTimers
   };
 }
 
+/** What a screen with an SMS code holds beside its own fields. */
+export interface CodeFormScreen extends FormScreen, CodeFields, CodeButton {
+  code: string;
+}
+
 /**
- * The parts of a screen with an SMS code: the form's, the code field and the get-code button's
- * (`button` gives the page's button once it exists).
+ * The reactive model of a screen with an SMS code: the form's parts, the code field and the
+ * get-code button for codes of `smsType`, joined with the page's own `parts` (made with the
+ * page's timers, which its unload stops). The fields `trimmed` names drop their outer spaces.
  */
-export function codeFormScreen(
-  ctx: Pick<PageContext, 'globals'>,
-  timers: PageTimers,
-  button: () => CodeButton,
-) {
-  return joinParts(formScreen(ctx, timers), codeButtonFields(button), { code: '' });
+export function codeFormPage<M extends CodeFormScreen>(
+  ctx: PageContext,
+  smsType: number,
+  trimmed: readonly (keyof M & string)[],
+  parts: (timers: PageTimers) => object[],
+): M {
+  const timers = new PageTimers();
+  const model = joinParts(
+    formScreen(ctx, timers),
+    codeButtonFields(() => button),
+    { code: '' },
+    ...parts(timers),
+  ) as unknown as M;
+  const page = reactive(trimInputs(model, trimmed)) as M;
+  const button = codeButton(ctx, page, smsType, timers);
+  return page;
 }
 
 /**

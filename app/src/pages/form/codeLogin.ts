@@ -1,32 +1,23 @@
 // Code login: phone number and SMS code (type 3), the agreement box, the WeChat block and the two
 // web documents; "密码登录" goes back to the password login.
-import { reactive } from 'vue';
 import type { PageFactory, RouteAddress } from '../../app/types';
 import { action } from '../../service/calls';
-import { joinParts } from '../../utils/records';
-import { PageTimers } from '../../utils/timers';
 import {
-  codeFormScreen,
+  codeFormPage,
   loginScreen,
   submitRefused,
-  type FormScreen,
+  type CodeFormScreen,
   type LoginScreen,
 } from '../../components/form/screen';
 import {
   REPLY_TOAST_DURATION,
   SmsType,
-  codeButton,
   finishLogin,
   texts,
   toast,
-  trimInputs,
-  type CodeButton,
-  type CodeFields,
 } from '../../components/form/shared';
 
-export interface CodeLoginPageModel extends FormScreen, LoginScreen, CodeFields, CodeButton {
-  code: string;
-
+export interface CodeLoginPageModel extends CodeFormScreen, LoginScreen {
   login(): Promise<void>;
   goBack(): void;
   goTo(path: string): void;
@@ -34,38 +25,34 @@ export interface CodeLoginPageModel extends FormScreen, LoginScreen, CodeFields,
 
 const codeLoginPage: PageFactory<CodeLoginPageModel> = (ctx) => {
   const { nav } = ctx;
-  const timers = new PageTimers();
-
-  const page: CodeLoginPageModel = reactive(
-    trimInputs(
-      joinParts(
-        codeFormScreen(ctx, timers, () => button),
-        loginScreen(ctx, timers, () => page),
-        {
-          async login() {
-            if (submitRefused(ctx, page)) return;
-            if (!page.isOk) return toast(ctx, texts.tickAgreement);
-            const result = await action(ctx, 'phoneVerifCode', {
-              fields: { mobile: page.mobile, code: page.code },
-              busy: page,
-              duration: REPLY_TOAST_DURATION,
-            });
-            if (result.ok) finishLogin(ctx, timers, result.reply?.data);
-          },
-
-          goBack() {
-            nav.back(1);
-          },
-
-          goTo(path: RouteAddress) {
-            void nav.open(path);
-          },
+  const page: CodeLoginPageModel = codeFormPage<CodeLoginPageModel>(
+    ctx,
+    SmsType.codeLogin,
+    ['mobile', 'code'],
+    (timers) => [
+      loginScreen(ctx, timers, () => page),
+      {
+        async login() {
+          if (submitRefused(ctx, page)) return;
+          if (!page.isOk) return toast(ctx, texts.tickAgreement);
+          const result = await action(ctx, 'phoneVerifCode', {
+            fields: { mobile: page.mobile, code: page.code },
+            busy: page,
+            duration: REPLY_TOAST_DURATION,
+          });
+          if (result.ok) finishLogin(ctx, timers, result.reply?.data);
         },
-      ),
-      ['mobile', 'code'],
-    ),
+
+        goBack() {
+          nav.back(1);
+        },
+
+        goTo(path: RouteAddress) {
+          void nav.open(path);
+        },
+      },
+    ],
   );
-  const button = codeButton(ctx, page, SmsType.codeLogin, timers);
   return page;
 };
 

@@ -1,26 +1,18 @@
 // Password recovery: phone number, SMS code (type 2) and the new password twice. A reset ends
 // back on the page below, still logged out.
-import { reactive } from 'vue';
 import type { PageFactory } from '../../app/types';
 import { action } from '../../service/calls';
 import { CheckPassWord } from '../../utils/check';
-import { joinParts } from '../../utils/records';
-import { PageTimers } from '../../utils/timers';
-import { codeFormScreen, submitRefused, type FormScreen } from '../../components/form/screen';
+import { codeFormPage, submitRefused, type CodeFormScreen } from '../../components/form/screen';
 import {
   FOLLOW_UP_DELAY,
   REPLY_TOAST_DURATION,
   SmsType,
-  codeButton,
   texts,
   toast,
-  trimInputs,
-  type CodeButton,
-  type CodeFields,
 } from '../../components/form/shared';
 
-export interface ForgetPwdPageModel extends FormScreen, CodeFields, CodeButton {
-  code: string;
+export interface ForgetPwdPageModel extends CodeFormScreen {
   pwd: string;
   opwd: string;
 
@@ -30,40 +22,36 @@ export interface ForgetPwdPageModel extends FormScreen, CodeFields, CodeButton {
 
 const forgetPwdPage: PageFactory<ForgetPwdPageModel> = (ctx) => {
   const { nav } = ctx;
-  const timers = new PageTimers();
+  const page: ForgetPwdPageModel = codeFormPage<ForgetPwdPageModel>(
+    ctx,
+    SmsType.ownPhone,
+    ['mobile', 'code', 'pwd', 'opwd'],
+    (timers) => [
+      {
+        pwd: '',
+        opwd: '',
 
-  const page: ForgetPwdPageModel = reactive(
-    trimInputs(
-      joinParts(
-        codeFormScreen(ctx, timers, () => button),
-        {
-          pwd: '',
-          opwd: '',
-
-          async login() {
-            if (submitRefused(ctx, page)) return;
-            if (!CheckPassWord(page.opwd)) return toast(ctx, texts.badRepeat);
-            if (page.pwd !== page.opwd) return toast(ctx, texts.notSame);
-            await action(ctx, 'forgetLoginPwd', {
-              fields: {
-                mobile: page.mobile,
-                password: page.pwd,
-                repassword: page.opwd,
-                code: page.code,
-              },
-              busy: page,
-              duration: REPLY_TOAST_DURATION,
-              delay: FOLLOW_UP_DELAY,
-              timers,
-              then: () => nav.back(1),
-            });
-          },
+        async login() {
+          if (submitRefused(ctx, page)) return;
+          if (!CheckPassWord(page.opwd)) return toast(ctx, texts.badRepeat);
+          if (page.pwd !== page.opwd) return toast(ctx, texts.notSame);
+          await action(ctx, 'forgetLoginPwd', {
+            fields: {
+              mobile: page.mobile,
+              password: page.pwd,
+              repassword: page.opwd,
+              code: page.code,
+            },
+            busy: page,
+            duration: REPLY_TOAST_DURATION,
+            delay: FOLLOW_UP_DELAY,
+            timers,
+            then: () => nav.back(1),
+          });
         },
-      ),
-      ['mobile', 'code', 'pwd', 'opwd'],
-    ),
+      },
+    ],
   );
-  const button = codeButton(ctx, page, SmsType.ownPhone, timers);
   return page;
 };
 

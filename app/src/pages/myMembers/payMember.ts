@@ -8,12 +8,9 @@ import type { PageFactory, Query } from '../../app/types';
 import {
   BALANCE_SUCCESS_DELAY,
   createPayment,
-  initialPaymentState,
   PROVIDER_SUCCESS_DELAY,
-  sendThrough,
   type PayChannel,
-  type PayingPage,
-  type PaysThroughProviders,
+  type PayingModel,
 } from '../../components/payChannels';
 import { freshUserRecord, storeUserRecord } from '../../components/wallet/wallet';
 import type { PaymentProvider } from '../../platform/types';
@@ -24,7 +21,7 @@ export const PAY_SUCCESS_PAGE = '/pages/myMembers/paySuccess';
 /** Seconds the payment countdown starts from (12 hours). */
 export const PAY_COUNTDOWN = 43200;
 
-export interface PayMemberPageModel extends PayingPage, PaysThroughProviders {
+export interface PayMemberPageModel extends PayingModel {
   obj: Partial<MembershipOrder>;
   timestamp: number;
 
@@ -42,34 +39,27 @@ const payMemberPage: PageFactory<PayMemberPageModel> = (ctx) => {
   const { nav } = ctx;
   const timers = new PageTimers();
 
+  const payment = createPayment(ctx, () => page);
   const page: PayMemberPageModel = reactive({
-    ...initialPaymentState(),
+    ...payment.modelFields(payThrough),
     obj: {} as Partial<MembershipOrder>,
     timestamp: PAY_COUNTDOWN,
 
     getUserInfosData: () => payment.getUserInfosData(),
 
-    switchPay: (isPay: PayChannel) => payment.switchPay(isPay),
-
     async sub() {
       if (page.isLoading) return;
       if (!payment.preCheck(String(page.obj.money ?? ''), timers)) return;
-      await payment.placeOrder(
-        { order_type: MEMBERSHIP_ORDER_TYPE, product_id: page.obj.product_id ?? '' },
-        sendThrough(page),
-      );
+      await payment.placeOrder({
+        order_type: MEMBERSHIP_ORDER_TYPE,
+        product_id: page.obj.product_id ?? '',
+      });
     },
-
-    sendWXPAY: (orderSn: string) => payThrough('wxpay', orderSn),
-
-    sendAliPay: (orderSn: string) => payThrough('alipay', orderSn),
 
     async finish(password: string) {
       const outcome = await payment.payWithBalance(password);
       if (outcome?.ok) paid(3, BALANCE_SUCCESS_DELAY);
     },
-
-    closePassword: () => payment.closePassword(),
 
     onLoad(query: Query) {
       page.obj = parseRecordParam<Partial<MembershipOrder>>(query.obj) ?? {};
@@ -81,8 +71,6 @@ const payMemberPage: PageFactory<PayMemberPageModel> = (ctx) => {
     },
   });
 
-  const payment = createPayment(ctx, page);
-
   /** A paid membership: the cached record learns of it now, the confirmation page follows. */
   function paid(payType: PayChannel, delay: number): void {
     void freshUserRecord(ctx).then((record) => {
@@ -91,11 +79,12 @@ const payMemberPage: PageFactory<PayMemberPageModel> = (ctx) => {
     timers.after(delay, () => void nav.replace(PAY_SUCCESS_PAGE, { payType }));
   }
 
-  const payThrough = (provider: PaymentProvider, orderSn: string) =>
-    payment.payThrough(provider, orderSn, () => {
+  function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
+    return payment.payThrough(provider, orderSn, () => {
       payment.announcePaid();
       paid(provider === 'wxpay' ? 1 : 2, PROVIDER_SUCCESS_DELAY);
     });
+  }
 
   return page;
 };

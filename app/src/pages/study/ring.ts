@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { CircleCommentRecord, PostRecord, ShareRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { action, load } from '../../service/calls';
-import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
+import { PageList, type PageStatus } from '../../service/pageList';
 import { LOGIN_PAGE } from '../../store';
 import { plainToast } from '../../platform/toast';
 import { keepInput } from '../../utils/input';
@@ -14,7 +14,7 @@ import { PageTimers } from '../../utils/timers';
 import { shareSheetSelect, type ShareOptionId } from '../../components/shareSheet';
 import { loadShareRecord } from '../../components/course/lesson';
 import { POST_SHARE_TYPE, postPictures, sameUser } from '../../components/study/postItem';
-import { pagingHooks } from '../../components/listPaging';
+import { pagingHooks, type PagedListModel } from '../../components/listPaging';
 
 /** Longest comment, characters. */
 export const RING_COMMENT_LIMIT = 200;
@@ -22,14 +22,12 @@ export const RING_COMMENT_LIMIT = 200;
 export const DELETE_BACK_DELAY = 1500;
 export const LOADING_TEXT = '加载中...';
 
-export interface RingPageModel {
+export interface RingPageModel extends PagedListModel {
   id: string;
   source: string;
   detail: PostRecord | '';
   commentArr: CircleCommentRecord[];
   total: number;
-  page: number;
-  status: PageStatus;
   keyword: string;
   isShow: boolean;
   shareObj: ShareRecord | '';
@@ -65,10 +63,6 @@ export interface RingPageModel {
   goBack(): void;
 
   onLoad(query: Query): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
-  loadState?: LoadState;
-  retryList(): Promise<boolean>;
   onUnload(): void;
 }
 

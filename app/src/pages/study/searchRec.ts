@@ -5,15 +5,13 @@ import type { PostRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { keywordBox } from '../../components/courseSearch';
 import { postItemActions, type PostItemActions } from '../../components/study/postItem';
-import { PageList, type LoadState, type PageStatus } from '../../service/pageList';
-import { pagingHooks } from '../../components/listPaging';
+import { PageList, type PageStatus } from '../../service/pageList';
+import { pagingHooks, type PagedListModel } from '../../components/listPaging';
 
-export interface CircleResultsModel {
+export interface CircleResultsModel extends PagedListModel {
   readonly StatusBar: number;
   keywords: string;
   listData: PostRecord[];
-  page: number;
-  status: PageStatus;
   /** The cards' rules (no source). */
   readonly card: PostItemActions;
 
@@ -22,10 +20,6 @@ export interface CircleResultsModel {
   goBack(): void;
 
   onLoad(query: Query): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
-  loadState?: LoadState;
-  retryList(): Promise<boolean>;
 }
 
 const circleResultsPage: PageFactory<CircleResultsModel> = (ctx) => {

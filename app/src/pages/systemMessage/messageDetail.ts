@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { MessageDetailRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
-import { load } from '../../service/calls';
+import { loadDetail } from '../../service/calls';
 
 export interface MessageDetailPageModel {
   id: string;
@@ -20,9 +20,7 @@ const messageDetailPage: PageFactory<MessageDetailPageModel> = (ctx) => {
     offline: false,
     async getNewsDetail() {
       page.offline = false;
-      const result = await load(ctx.client, 'getMessageDetail', { msg_id: Number(page.id) });
-      page.offline = result.reply === null;
-      if (result.ok) page.detail = result.data;
+      await loadDetail(ctx.client, page, 'getMessageDetail', { msg_id: Number(page.id) });
     },
     onLoad(query: Query) {
       page.id = query.id ?? '';

@@ -6,27 +6,21 @@
 // Study progress reaches the service when the page is left, when the user switches away from a
 // lesson, and when a lesson ends and the next one follows; the position reported is where
 // playback stands.
-import { reactive } from 'vue';
 import { type ChapterRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
 import { plainToast } from '../../../platform/toast';
 import { action } from '../../../service/calls';
-import { Latest } from '../../../service/pageList';
 import { PageTimers } from '../../../utils/timers';
 import {
   formatTime,
-  loadChapters,
-  loadLesson,
-  mediaLessonFields,
-  mediaLessonOperations,
-  mediaLessonParts,
+  mediaLessonPage,
   openLesson,
   reportStudy,
   sameId,
   type MediaLessonModel,
 } from '../../../components/course/lesson';
-import { joinParts, text } from '../../../utils/records';
+import { text } from '../../../utils/records';
 
 export const SPEEDS = ['0.5', '0.8', '1.0', '1.25', '1.5'] as const;
 /** Storage key of the speed chosen last: the next lesson plays at it too. */
@@ -85,9 +79,6 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
   const { client, platform } = ctx;
   const timers = new PageTimers();
   const player: MediaPlayer = platform.media.createPlayer('audio');
-  // A late answer for a lesson or chapter list the user has already left is not shown.
-  const latestDetail = new Latest();
-  const latestChapters = new Latest();
   /** Playback was asked for before the lesson's file was known: it starts once the file is. */
   let playWhenBound = false;
   let closed = false;
@@ -145,183 +136,167 @@ const audioPlayback: PageFactory<AudioPlaybackModel> = (ctx) => {
     timers.after(SWITCH_PLAY_DELAY, () => void page.playMp3());
   }
 
-  const page: AudioPlaybackModel = reactive(
-    joinParts(
-      mediaLessonFields(ctx),
-      mediaLessonOperations(
-        ctx,
-        () => page,
-        () => parts,
-      ),
-      {
-        chapterName: '',
-        mp3URL: '',
-        playContent: '',
-        playIndex: undefined as number | undefined,
-        statusPlay: PlayStatus.Paused as PlayStatus,
-        currentTime: 0,
-        duration: INITIAL_DURATION,
-        lock: false,
-        isEnd: false,
-        playSteep: '1.0',
-        speedArr: [...SPEEDS],
-        isShowSteep: false,
-        isChapter: false,
-
-        get currentText(): string {
-          return formatTime(page.currentTime);
-        },
-        get durationText(): string {
-          return formatTime(page.duration);
-        },
-
-        async getDetail() {
-          const current = latestDetail.begin();
-          const lesson = await loadLesson(client, page.course_id, page.section_id);
-          if (!current() || closed || !lesson) return;
-          page.detail = lesson;
-          page.playContent = text(lesson.content);
-          page.chapterName = text(lesson.course_name);
-          page.mp3URL = text(lesson.image);
-          bindSource();
-        },
-
-        async getChapter() {
-          const current = latestChapters.begin();
-          const chapters = await loadChapters(client, page.course_id);
-          if (!current() || !chapters) return;
-          page.chapterArr = chapters;
-          const at = chapters.findIndex((c) => sameId(c.id, page.section_id));
-          page.playIndex = at >= 0 ? at : undefined;
-        },
-
-        attachPlayer(host: HTMLElement | null) {
-          player.attach(host);
-        },
-
-        async playMp3() {
-          if (closed) return;
-          page.statusPlay = PlayStatus.Playing;
-          if (!page.mp3URL) {
-            playWhenBound = true;
-            return;
-          }
-          const playing = await player.play();
-          // A file the phone cannot play leaves the play button showing.
-          if (!playing && !closed && page.statusPlay === PlayStatus.Playing) {
-            page.statusPlay = PlayStatus.Paused;
-          }
-        },
-
-        stop() {
-          playWhenBound = false;
-          player.pause();
-          page.statusPlay = PlayStatus.Paused;
-        },
-
-        sliderStart() {
-          page.lock = true;
-        },
-        sliderChanging(value: number) {
-          page.lock = true;
-          page.currentTime = value;
-        },
-        sliderChange(value: number) {
-          page.currentTime = value;
-          player.seek(value);
-          page.lock = false;
-        },
-
-        openSteep() {
-          page.isShowSteep = true;
-        },
-        closeSteep() {
-          page.isShowSteep = false;
-        },
-        changeSteep(value: string) {
-          if (!page.speedArr.includes(value)) return;
-          page.playSteep = value;
-          player.setRate(Number(value));
-          page.isShowSteep = false;
-          platform.storage.set(AUDIO_SPEED_KEY, value);
-        },
-
-        openChapter() {
-          page.isChapter = true;
-        },
-        closeChapter() {
-          page.isChapter = false;
-        },
-
-        LastSong() {
-          const index = knownIndex();
-          if (index === undefined || index === 0) {
-            plainToast(platform.feedback, '这是第一首啦~', EDGE_TOAST_DURATION);
-            return;
-          }
-          switchTo(page.chapterArr[index - 1]);
-        },
-
-        NextSong() {
-          page.stop();
-          // Without the chapter list (not arrived yet, or reloading) there is no next lesson to go to.
-          const index = knownIndex();
-          if (index === undefined) return;
-          if (index === page.chapterArr.length - 1) {
-            page.isEnd = true;
-            plainToast(platform.feedback, '这是最后一首啦~', EDGE_TOAST_DURATION);
-            return;
-          }
-          page.isEnd = false;
-          switchTo(page.chapterArr[index + 1]);
-        },
-
-        byValue(item: ChapterRecord) {
-          if (sameId(item.id, page.section_id)) {
-            page.isChapter = false;
-            return;
-          }
-          switchTo(item);
-        },
-
-        async followCourse() {
-          const lesson = page.detail;
-          // Until the lesson has arrived it is not known whether the course is collected.
-          if (!lesson) return;
-          await action(ctx, 'getFollowCourseList', {
-            fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
-            loading: '加载中',
-            then: () => {
-              lesson.is_collect = Number(lesson.is_collect) === 0 ? 1 : 0;
-            },
-          });
-        },
-
-        onLoad(query: Query) {
-          const stored = platform.storage.get<unknown>(AUDIO_SPEED_KEY);
-          if (typeof stored === 'string' && page.speedArr.includes(stored)) {
-            page.playSteep = stored;
-            player.setRate(Number(stored));
-          }
-          openLesson(page, query);
-        },
-
-        onUnload() {
-          closed = true;
-          timers.clear();
-          if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
-          stopListening();
-          player.destroy();
-        },
-
-        onReachBottom() {
-          if (page.current === 0) void parts.comments.next();
-        },
+  const page: AudioPlaybackModel = mediaLessonPage<AudioPlaybackModel>(
+    ctx,
+    {
+      closed: () => closed,
+      lesson(lesson) {
+        page.playContent = text(lesson.content);
+        page.chapterName = text(lesson.course_name);
+        page.mp3URL = text(lesson.image);
+        bindSource();
       },
-    ),
-  );
+      chapters(chapters) {
+        const at = chapters.findIndex((c) => sameId(c.id, page.section_id));
+        page.playIndex = at >= 0 ? at : undefined;
+      },
+    },
+    (parts) => ({
+      chapterName: '',
+      mp3URL: '',
+      playContent: '',
+      playIndex: undefined as number | undefined,
+      statusPlay: PlayStatus.Paused as PlayStatus,
+      currentTime: 0,
+      duration: INITIAL_DURATION,
+      lock: false,
+      isEnd: false,
+      playSteep: '1.0',
+      speedArr: [...SPEEDS],
+      isShowSteep: false,
+      isChapter: false,
 
-  const parts = mediaLessonParts(ctx, page);
+      get currentText(): string {
+        return formatTime(page.currentTime);
+      },
+      get durationText(): string {
+        return formatTime(page.duration);
+      },
+
+      attachPlayer(host: HTMLElement | null) {
+        player.attach(host);
+      },
+
+      async playMp3() {
+        if (closed) return;
+        page.statusPlay = PlayStatus.Playing;
+        if (!page.mp3URL) {
+          playWhenBound = true;
+          return;
+        }
+        const playing = await player.play();
+        // A file the phone cannot play leaves the play button showing.
+        if (!playing && !closed && page.statusPlay === PlayStatus.Playing) {
+          page.statusPlay = PlayStatus.Paused;
+        }
+      },
+
+      stop() {
+        playWhenBound = false;
+        player.pause();
+        page.statusPlay = PlayStatus.Paused;
+      },
+
+      sliderStart() {
+        page.lock = true;
+      },
+      sliderChanging(value: number) {
+        page.lock = true;
+        page.currentTime = value;
+      },
+      sliderChange(value: number) {
+        page.currentTime = value;
+        player.seek(value);
+        page.lock = false;
+      },
+
+      openSteep() {
+        page.isShowSteep = true;
+      },
+      closeSteep() {
+        page.isShowSteep = false;
+      },
+      changeSteep(value: string) {
+        if (!page.speedArr.includes(value)) return;
+        page.playSteep = value;
+        player.setRate(Number(value));
+        page.isShowSteep = false;
+        platform.storage.set(AUDIO_SPEED_KEY, value);
+      },
+
+      openChapter() {
+        page.isChapter = true;
+      },
+      closeChapter() {
+        page.isChapter = false;
+      },
+
+      LastSong() {
+        const index = knownIndex();
+        if (index === undefined || index === 0) {
+          plainToast(platform.feedback, '这是第一首啦~', EDGE_TOAST_DURATION);
+          return;
+        }
+        switchTo(page.chapterArr[index - 1]);
+      },
+
+      NextSong() {
+        page.stop();
+        // Without the chapter list (not arrived yet, or reloading) there is no next lesson to go to.
+        const index = knownIndex();
+        if (index === undefined) return;
+        if (index === page.chapterArr.length - 1) {
+          page.isEnd = true;
+          plainToast(platform.feedback, '这是最后一首啦~', EDGE_TOAST_DURATION);
+          return;
+        }
+        page.isEnd = false;
+        switchTo(page.chapterArr[index + 1]);
+      },
+
+      byValue(item: ChapterRecord) {
+        if (sameId(item.id, page.section_id)) {
+          page.isChapter = false;
+          return;
+        }
+        switchTo(item);
+      },
+
+      async followCourse() {
+        const lesson = page.detail;
+        // Until the lesson has arrived it is not known whether the course is collected.
+        if (!lesson) return;
+        await action(ctx, 'getFollowCourseList', {
+          fields: { collect_id: page.course_id, state: Number(lesson.is_collect) === 0 ? 1 : 2 },
+          loading: '加载中',
+          then: () => {
+            lesson.is_collect = Number(lesson.is_collect) === 0 ? 1 : 0;
+          },
+        });
+      },
+
+      onLoad(query: Query) {
+        const stored = platform.storage.get<unknown>(AUDIO_SPEED_KEY);
+        if (typeof stored === 'string' && page.speedArr.includes(stored)) {
+          page.playSteep = stored;
+          player.setRate(Number(stored));
+        }
+        openLesson(page, query);
+      },
+
+      onUnload() {
+        closed = true;
+        timers.clear();
+        if (page.currentTime > 0) reportStudy(client, page.section_id, page.currentTime);
+        stopListening();
+        player.destroy();
+      },
+
+      onReachBottom() {
+        if (page.current === 0) void parts().comments.next();
+      },
+    }),
+  );
 
   const listeners = [
     player.onTimeUpdate(({ currentTime, duration }) => {

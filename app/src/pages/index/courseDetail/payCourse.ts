@@ -10,12 +10,8 @@ import type { PaymentProvider } from '../../../platform/types';
 import {
   BALANCE_SUCCESS_DELAY,
   createPayment,
-  initialPaymentState,
   PROVIDER_SUCCESS_DELAY,
-  sendThrough,
-  type PayChannel,
-  type PayingPage,
-  type PaysThroughProviders,
+  type PayingModel,
 } from '../../../components/payChannels';
 import { PageTimers } from '../../../utils/timers';
 import { couponApplies, priceAfterCoupon, twoDecimals } from '../../../components/coupons';
@@ -33,7 +29,7 @@ export const MINE_TAB = '/pages/mine/mine';
 /** `order_type` of a course order. */
 export const COURSE_ORDER_TYPE = 5;
 
-export interface PayCourseModel extends PayingPage, PaysThroughProviders, OrderOptionsModel {
+export interface PayCourseModel extends PayingModel, OrderOptionsModel {
   info: Partial<CourseRecord> | '';
   ORDERSN: string;
   /** An order of this page was paid: it pays no other. */
@@ -57,8 +53,9 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
   const timers = new PageTimers();
   const price = () => (page.info ? page.info.price : '');
 
+  const payment = createPayment(ctx, () => page);
   const page: PayCourseModel = reactive({
-    ...initialPaymentState(),
+    ...payment.modelFields(payThrough),
     ...initialOrderOptions(),
     info: '' as Partial<CourseRecord> | '',
     ORDERSN: '',
@@ -86,8 +83,6 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
 
     setMessage: (text: string) => options.setMessage(text),
 
-    switchPay: (isPay: PayChannel) => payment.switchPay(isPay),
-
     async subOrder() {
       if (page.isLoading || page.paid || !page.info) return;
       if (!payment.preCheck(page.priceTotal, timers)) return;
@@ -98,21 +93,15 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
         payable_money: page.priceTotal,
         order_money: String(page.info.price ?? ''),
       };
-      await payment.placeOrder(fields, sendThrough(page), (orderSn) => {
+      await payment.placeOrder(fields, (orderSn) => {
         page.ORDERSN = orderSn;
       });
     },
-
-    sendWXPAY: (orderSn: string) => payThrough('wxpay', orderSn),
-
-    sendAliPay: (orderSn: string) => payThrough('alipay', orderSn),
 
     async sendBanlance(code: string) {
       const outcome = await payment.payWithBalance(code);
       if (outcome?.ok) landOnMineTab(BALANCE_SUCCESS_DELAY);
     },
-
-    closePassword: () => payment.closePassword(),
 
     onLoad(query: Query) {
       page.info = parseRecordParam<Partial<CourseRecord>>(query.item) ?? '';
@@ -128,7 +117,6 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     },
   });
 
-  const payment = createPayment(ctx, page);
   const options = orderOptions(page, price);
 
   /** A paid order: the page pays no other, the home tab reloads, the mine tab follows. */
@@ -138,11 +126,12 @@ const payCoursePage: PageFactory<PayCourseModel> = (ctx) => {
     timers.after(delay, () => void nav.switchTab(MINE_TAB));
   }
 
-  const payThrough = (provider: PaymentProvider, orderSn: string) =>
-    payment.payThrough(provider, orderSn, () => {
+  function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
+    return payment.payThrough(provider, orderSn, () => {
       landOnMineTab(PROVIDER_SUCCESS_DELAY);
       payment.announcePaid();
     });
+  }
 
   return page;
 };

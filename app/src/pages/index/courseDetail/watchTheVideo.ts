@@ -2,23 +2,16 @@
 // introduction, the course's chapters (a tap switches the video in place), its comments and a
 // comment bar. The position is reported when the user leaves the page or switches chapters; the
 // service hands it back as the next resume point.
-import { reactive } from 'vue';
 import type { ChapterRecord } from '@quorvel/contract';
-import type { PageFactory, Query } from '../../../app/types';
+import type { PageFactory } from '../../../app/types';
 import type { MediaPlayer } from '../../../platform/types';
-import { Latest } from '../../../service/pageList';
 import {
-  loadChapters,
-  loadLesson,
-  mediaLessonFields,
-  mediaLessonOperations,
-  mediaLessonParts,
-  openLesson,
+  mediaLessonPage,
   reportStudy,
   sameId,
   type MediaLessonModel,
 } from '../../../components/course/lesson';
-import { joinParts, text } from '../../../utils/records';
+import { text } from '../../../utils/records';
 
 export interface WatchTheVideoModel extends MediaLessonModel {
   /** The position to report, s. */
@@ -36,8 +29,6 @@ function seconds(value: unknown): number {
 const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
   const { client, platform } = ctx;
   const player: MediaPlayer = platform.media.createPlayer('video');
-  const latestDetail = new Latest();
-  const latestChapters = new Latest();
   /**
    * The player holds the file of `section_id`. Between a switch and the new lesson's arrival it
    * holds none, so no position of the chapter left is taken for the new one.
@@ -45,77 +36,55 @@ const watchTheVideo: PageFactory<WatchTheVideoModel> = (ctx) => {
   let bound = false;
   let closed = false;
 
-  const page: WatchTheVideoModel = reactive(
-    joinParts(
-      mediaLessonFields(ctx),
-      mediaLessonOperations(
-        ctx,
-        () => page,
-        () => parts,
-      ),
-      {
-        videoHour: 0,
-        autoplay: false,
-
-        async getDetail() {
-          const current = latestDetail.begin();
-          const lesson = await loadLesson(client, page.course_id, page.section_id);
-          if (!current() || closed || !lesson) return;
-          page.detail = lesson;
-          page.videoHour = seconds(lesson.user_duration);
-          player.setSource({
-            src: text(lesson.image),
-            poster: text(lesson.cover_image),
-            startTime: page.videoHour,
-            autoplay: page.autoplay,
-          });
-          bound = true;
-        },
-
-        async getChapter() {
-          const current = latestChapters.begin();
-          const chapters = await loadChapters(client, page.course_id);
-          if (!current() || !chapters) return;
-          page.chapterArr = chapters;
-        },
-
-        addHour() {
-          reportStudy(client, page.section_id, page.videoHour);
-        },
-
-        attachPlayer(host: HTMLElement | null) {
-          player.attach(host);
-        },
-
-        byValue(item: ChapterRecord) {
-          if (sameId(item.id, page.section_id)) return;
-          page.addHour();
-          bound = false;
-          player.stop();
-          player.setSource({ src: '' });
-          page.videoHour = 0;
-          page.section_id = text(item.id);
-          void page.getDetail();
-          page.chapterArr = [];
-          void page.getChapter();
-          page.autoplay = true;
-        },
-
-        onLoad(query: Query) {
-          openLesson(page, query);
-        },
-
-        onUnload() {
-          closed = true;
-          if (page.videoHour > 0) page.addHour();
-          stopListening();
-          player.destroy();
-        },
+  const page: WatchTheVideoModel = mediaLessonPage<WatchTheVideoModel>(
+    ctx,
+    {
+      closed: () => closed,
+      lesson(lesson) {
+        page.videoHour = seconds(lesson.user_duration);
+        player.setSource({
+          src: text(lesson.image),
+          poster: text(lesson.cover_image),
+          startTime: page.videoHour,
+          autoplay: page.autoplay,
+        });
+        bound = true;
       },
-    ),
-  );
+    },
+    () => ({
+      videoHour: 0,
+      autoplay: false,
 
-  const parts = mediaLessonParts(ctx, page);
+      addHour() {
+        reportStudy(client, page.section_id, page.videoHour);
+      },
+
+      attachPlayer(host: HTMLElement | null) {
+        player.attach(host);
+      },
+
+      byValue(item: ChapterRecord) {
+        if (sameId(item.id, page.section_id)) return;
+        page.addHour();
+        bound = false;
+        player.stop();
+        player.setSource({ src: '' });
+        page.videoHour = 0;
+        page.section_id = text(item.id);
+        void page.getDetail();
+        page.chapterArr = [];
+        void page.getChapter();
+        page.autoplay = true;
+      },
+
+      onUnload() {
+        closed = true;
+        if (page.videoHour > 0) page.addHour();
+        stopListening();
+        player.destroy();
+      },
+    }),
+  );
 
   // Every position the player reports, backwards too: the report is the last position.
   const stopListening = player.onTimeUpdate(({ currentTime }) => {

@@ -4,22 +4,17 @@ import { reactive } from 'vue';
 import { MessageChannel, type MessageListRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { messageList } from '../../../components/messages/messageList';
-import type { LoadState, PageStatus } from '../../../service/pageList';
+import { pagingHooks, type PagedListModel } from '../../../components/listPaging';
+import type { PageStatus } from '../../../service/pageList';
 
 export const EDIT_PAGE = '/pages/message/editDetail';
 
-export interface ReleaseMessagePageModel {
+export interface ReleaseMessagePageModel extends PagedListModel {
   listData: MessageListRecord[];
-  page: number;
-  status: PageStatus;
-  loadState?: LoadState;
   getListData(): Promise<void>;
   /** The list item's link. */
   seeMess(item: MessageListRecord): Promise<boolean>;
-  retryList(): Promise<boolean>;
   onShow(): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
 }
 
 const releaseMessagePage: PageFactory<ReleaseMessagePageModel> = (ctx) => {
@@ -33,18 +28,10 @@ const releaseMessagePage: PageFactory<ReleaseMessagePageModel> = (ctx) => {
     },
     seeMess: (item: MessageListRecord) =>
       ctx.nav.open(EDIT_PAGE, { id: item.msg_id ?? '', source: item.state ?? '' }),
-    retryList: () => list.retry(),
     onShow() {
-      list.reset();
-      void page.getListData();
+      void list.refresh();
     },
-    onPullDownRefresh() {
-      list.reset();
-      void page.getListData();
-    },
-    onReachBottom() {
-      void list.next();
-    },
+    ...pagingHooks(() => list),
   });
   const list = messageList(ctx, page, 'listData', MessageChannel.rejected);
   return page;

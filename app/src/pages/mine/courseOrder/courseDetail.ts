@@ -51,6 +51,7 @@ const courseDetailPage: PageFactory<CourseOrderDetailPageModel> = (ctx) => {
     await page.getDetail();
   }
 
+  const payment = createPayment(ctx, () => page);
   const page: CourseOrderDetailPageModel = reactive({
     ...initialPaymentState(),
     order_sn: '',
@@ -110,8 +111,6 @@ const courseDetailPage: PageFactory<CourseOrderDetailPageModel> = (ctx) => {
       void page.getDetail();
     },
   });
-
-  const payment = createPayment(ctx, page);
 
   async function payThrough(provider: 'wxpay' | 'alipay'): Promise<void> {
     if (page.detail === '') return;

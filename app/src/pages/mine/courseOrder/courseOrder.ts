@@ -3,27 +3,22 @@
 import { reactive } from 'vue';
 import type { CourseOrderRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
-import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
+import { listPaging, type PagedListModel } from '../../../components/listPaging';
+import { PageList, type PageStatus } from '../../../service/pageList';
 
 export const COURSE_ORDER_TABS = ['全部订单', '未付款订单', '已完成订单'] as const;
 export const COURSE_ORDER_DETAIL = '/pages/mine/courseOrder/courseDetail';
 
-export interface CourseOrderPageModel {
+export interface CourseOrderPageModel extends PagedListModel {
   readonly list: readonly string[];
   current: number;
-  page: number;
-  status: PageStatus;
   listData: CourseOrderRecord[];
-  loadState?: LoadState;
 
   getListData(): Promise<boolean>;
-  retryList(): Promise<boolean>;
   change(index: number): void;
   goToDetail(item: CourseOrderRecord): Promise<boolean>;
 
   onLoad(query: Query): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
 }
 
 const courseOrderPage: PageFactory<CourseOrderPageModel> = (ctx) => {
@@ -38,10 +33,6 @@ const courseOrderPage: PageFactory<CourseOrderPageModel> = (ctx) => {
       return rows.load();
     },
 
-    retryList() {
-      return rows.retry();
-    },
-
     change(index: number) {
       if (index < 0 || index >= COURSE_ORDER_TABS.length) return;
       page.current = index;
@@ -52,17 +43,7 @@ const courseOrderPage: PageFactory<CourseOrderPageModel> = (ctx) => {
       return ctx.nav.open(COURSE_ORDER_DETAIL, { order_sn: item.order_sn });
     },
 
-    onLoad() {
-      void rows.load();
-    },
-
-    onPullDownRefresh() {
-      void rows.refresh();
-    },
-
-    onReachBottom() {
-      void rows.next();
-    },
+    ...listPaging(() => rows),
   });
 
   const rows = new PageList<CourseOrderRecord, 'listData'>({

@@ -4,26 +4,21 @@ import { reactive } from 'vue';
 import type { MovementRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../../app/types';
 import { movementList } from '../../../components/wallet/wallet';
-import type { LoadState, PageStatus } from '../../../service/pageList';
+import { listPaging, type PagedListModel } from '../../../components/listPaging';
+import type { PageStatus } from '../../../service/pageList';
 
 export const BALANCE_TABS = ['全部', '收入记录', '支出记录'] as const;
 
-export interface BalancePageModel {
+export interface BalancePageModel extends PagedListModel {
   list: readonly string[];
   current: number;
-  page: number;
-  status: PageStatus;
   listData: MovementRecord[];
-  loadState?: LoadState;
 
   getListData(): Promise<void>;
   /** A tap on tab `index`. */
   change(index: number): void;
-  retryList(): Promise<boolean>;
 
   onLoad(): void;
-  onPullDownRefresh(): void;
-  onReachBottom(): void;
 }
 
 const balancePage: PageFactory<BalancePageModel> = (ctx) => {
@@ -40,26 +35,10 @@ const balancePage: PageFactory<BalancePageModel> = (ctx) => {
 
     change(index: number) {
       page.current = index;
-      list.reset();
-      void page.getListData();
+      void list.refresh();
     },
 
-    retryList() {
-      return list.retry();
-    },
-
-    onLoad() {
-      void page.getListData();
-    },
-
-    onPullDownRefresh() {
-      list.reset();
-      void page.getListData();
-    },
-
-    onReachBottom() {
-      void list.next();
-    },
+    ...listPaging(() => list),
   });
 
   const list = movementList(ctx, page, 'listData', () => page.current);

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { GoodsReviewRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
-import { load } from '../../../service/calls';
+import { loadDetail } from '../../../service/calls';
 
 export interface CommentDetailModel {
   id: string;
@@ -21,9 +21,7 @@ const commentDetailPage: PageFactory<CommentDetailModel> = (ctx) => {
     offline: false,
 
     async getDetail() {
-      const result = await load(ctx.client, 'goodsComDetail', { id: page.id });
-      page.offline = result.reply === null;
-      if (result.ok) page.detail = result.data;
+      await loadDetail(ctx.client, page, 'goodsComDetail', { id: page.id });
     },
 
     onLoad(query: Query) {

@@ -6,19 +6,15 @@ import type { PageFactory, Query } from '../../../app/types';
 import {
   BALANCE_SUCCESS_DELAY,
   createPayment,
-  initialPaymentState,
   PROVIDER_SUCCESS_DELAY,
-  sendThrough,
-  type PayChannel,
-  type PayingPage,
-  type PaysThroughProviders,
+  type PayingModel,
 } from '../../../components/payChannels';
 import type { PaymentProvider } from '../../../platform/types';
 import { PageTimers } from '../../../utils/timers';
 
 export const MINE_TAB = '/pages/mine/mine';
 
-export interface CashierModel extends PayingPage, PaysThroughProviders {
+export interface CashierModel extends PayingModel {
   price: string;
   ORDERSN: string;
   /** The not-paid dialog "订单未支付成功" is open. */
@@ -42,23 +38,19 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
   const { nav } = ctx;
   const timers = new PageTimers();
 
+  const payment = createPayment(ctx, () => page);
   const page: CashierModel = reactive({
-    ...initialPaymentState(),
+    ...payment.modelFields(payThrough),
     price: '',
     ORDERSN: '',
     isShowModal: false,
-
-    switchPay: (isPay: PayChannel) => payment.switchPay(isPay),
 
     async sub() {
       if (page.isLoading) return;
       // The balance is checked first; the providers pass at once.
       if (!payment.preCheck(page.price, timers)) return;
-      await payment.payBy(page.isPay, page.ORDERSN, sendThrough(page));
+      await payment.payBy(page.isPay, page.ORDERSN);
     },
-
-    sendWXPAY: (orderSn: string) => payThrough('wxpay', orderSn),
-    sendAliPay: (orderSn: string) => payThrough('alipay', orderSn),
 
     async sendBanlance(code: string) {
       const outcome = await payment.payWithBalance(code);
@@ -67,12 +59,10 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
       else if (outcome.reply) page.isShowModal = true;
     },
 
-    closePassword: () => payment.closePassword(),
-
     async confirm1() {
       page.isShowModal = false;
       const orderSn = page.isPay === 3 ? page.banlORDERSN || page.ORDERSN : page.ORDERSN;
-      await payment.payBy(page.isPay, orderSn, sendThrough(page));
+      await payment.payBy(page.isPay, orderSn);
     },
 
     cancel1() {
@@ -94,8 +84,6 @@ const cashierPage: PageFactory<CashierModel> = (ctx) => {
       timers.clear();
     },
   });
-
-  const payment = createPayment(ctx, page);
 
   async function payThrough(provider: PaymentProvider, orderSn: string): Promise<void> {
     page.isLoading = true;

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { PageFactory } from '../../../../app/types';
 import { DEFAULT_SECONDS } from '../../../../components/codeCountdown';
 import { pageCountdown, sendCodeCounting } from '../../../../components/security/codeCheck';
+import { formSubmit, type SubmittingForm } from '../../../../components/security/formSubmit';
 import {
   codeTooShort,
   FOLLOW_UP_DELAY,
@@ -16,17 +17,15 @@ import {
 } from '../../../../components/form/shared';
 import { action } from '../../../../service/calls';
 import { CheckPhone } from '../../../../utils/check';
+import { joinParts } from '../../../../utils/records';
 import { PageTimers } from '../../../../utils/timers';
 
-export interface BindNewsPhonePageModel {
+export interface BindNewsPhonePageModel extends SubmittingForm {
   /** The new number. */
   phone: string;
   code: string;
   tips: string;
   seconds: number;
-  isLoading: boolean;
-  /** The last submit never reached the service: the network notice covers the form. */
-  offline: boolean;
   codeCounting: boolean;
   codeChange(tips: string): void;
   /** The get-code button. */
@@ -42,42 +41,40 @@ const bindNewsPhonePage: PageFactory<BindNewsPhonePageModel> = (ctx) => {
   const timers = new PageTimers();
   const page: BindNewsPhonePageModel = reactive(
     trimInputs(
-      {
-        phone: '',
-        code: '',
-        tips: '',
-        seconds: DEFAULT_SECONDS,
-        isLoading: false,
-        offline: false,
-        codeCounting: false,
-        codeChange(tips: string) {
-          page.tips = tips;
+      joinParts(
+        formSubmit(
+          () => page,
+          async () => {
+            if (!CheckPhone(page.phone)) return toast(ctx, texts.badPhone);
+            if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
+            return action(ctx, 'changeMyPhone', {
+              fields: { mobile: page.phone, code: page.code, step: 2, type: 4 },
+              busy: page,
+              duration: REPLY_TOAST_DURATION,
+              delay: FOLLOW_UP_DELAY,
+              timers,
+              then: () => void ctx.store.auth.logout(),
+            });
+          },
+        ),
+        {
+          phone: '',
+          code: '',
+          tips: '',
+          seconds: DEFAULT_SECONDS,
+          codeCounting: false,
+          codeChange(tips: string) {
+            page.tips = tips;
+          },
+          getCode() {
+            if (!CheckPhone(page.phone)) return toast(ctx, texts.badPhone);
+            sendCodeCounting(ctx, countdown, SmsType.bindPhone, page.phone);
+          },
+          onUnload() {
+            timers.clear();
+          },
         },
-        getCode() {
-          if (!CheckPhone(page.phone)) return toast(ctx, texts.badPhone);
-          sendCodeCounting(ctx, countdown, SmsType.bindPhone, page.phone);
-        },
-        async finish() {
-          if (page.isLoading) return;
-          if (!CheckPhone(page.phone)) return toast(ctx, texts.badPhone);
-          if (codeTooShort(page.code)) return toast(ctx, texts.noCode);
-          const sent = await action(ctx, 'changeMyPhone', {
-            fields: { mobile: page.phone, code: page.code, step: 2, type: 4 },
-            busy: page,
-            duration: REPLY_TOAST_DURATION,
-            delay: FOLLOW_UP_DELAY,
-            timers,
-            then: () => void ctx.store.auth.logout(),
-          });
-          page.offline = sent.reply === null && !sent.skipped;
-        },
-        retry() {
-          return page.finish();
-        },
-        onUnload() {
-          timers.clear();
-        },
-      },
+      ),
       ['phone'],
     ),
   );

@@ -4,16 +4,15 @@ import { reactive } from 'vue';
 import type { PageFactory } from '../../../../app/types';
 import { trimInputs, toast } from '../../../../components/form/shared';
 import { ownNumber } from '../../../../components/security/codeCheck';
+import { formSubmit, type SubmittingForm } from '../../../../components/security/formSubmit';
 import { newPasswordRefusal } from '../../../../components/security/passwordForm';
 import { action } from '../../../../service/calls';
+import { joinParts } from '../../../../utils/records';
 import { PageTimers } from '../../../../utils/timers';
 
-export interface SurePwdPageModel {
+export interface SurePwdPageModel extends SubmittingForm {
   pwd: string;
   newPwd: string;
-  isLoading: boolean;
-  /** The last submit never reached the service: the network notice covers the form. */
-  offline: boolean;
   /** "完成". */
   finish(): Promise<void>;
   /** The network notice's retry: the same submit again. */
@@ -25,36 +24,34 @@ const surePwdPage: PageFactory<SurePwdPageModel> = (ctx) => {
   const timers = new PageTimers();
   const page: SurePwdPageModel = reactive(
     trimInputs(
-      {
-        pwd: '',
-        newPwd: '',
-        isLoading: false,
-        offline: false,
-        async finish() {
-          if (page.isLoading) return;
-          const refusal = newPasswordRefusal(page.pwd, page.newPwd);
-          if (refusal) return toast(ctx, refusal);
-          const sent = await action(ctx, 'forgetPwdPay', {
-            fields: {
-              password: page.pwd,
-              repassword: page.newPwd,
-              type: 1,
-              mobile: ownNumber(ctx, 'mobile'),
-            },
-            busy: page,
-            delay: 1000,
-            timers,
-            then: () => void ctx.store.auth.logout(),
-          });
-          page.offline = sent.reply === null && !sent.skipped;
+      joinParts(
+        formSubmit(
+          () => page,
+          async () => {
+            const refusal = newPasswordRefusal(page.pwd, page.newPwd);
+            if (refusal) return toast(ctx, refusal);
+            return action(ctx, 'forgetPwdPay', {
+              fields: {
+                password: page.pwd,
+                repassword: page.newPwd,
+                type: 1,
+                mobile: ownNumber(ctx, 'mobile'),
+              },
+              busy: page,
+              delay: 1000,
+              timers,
+              then: () => void ctx.store.auth.logout(),
+            });
+          },
+        ),
+        {
+          pwd: '',
+          newPwd: '',
+          onUnload() {
+            timers.clear();
+          },
         },
-        retry() {
-          return page.finish();
-        },
-        onUnload() {
-          timers.clear();
-        },
-      },
+      ),
       ['pwd', 'newPwd'],
     ),
   );
