@@ -2,7 +2,7 @@
 import type { CourseCommentRecord } from '@quorvel/contract';
 import { desc, eq, sql, type Placeholder } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { prepared } from '../../db/prepared';
+import { preparedJsonRows } from '../../db/jsonRows';
 import { courseCommentTotals, courseComments, users } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { chinaTime, maskMobile } from './format';
@@ -17,7 +17,7 @@ function commentTotal(courseId: Placeholder | number) {
 }
 
 function pageStatement(db: Db) {
-  return prepared(db, 'course_comments_page', (d) =>
+  return preparedJsonRows(db, 'course_comments_page', (d) =>
     d
       .select({
         id: courseComments.id,
@@ -33,8 +33,7 @@ function pageStatement(db: Db) {
       .where(eq(courseComments.courseId, sql.placeholder('course')))
       .orderBy(desc(courseComments.createdAt), desc(courseComments.id))
       .limit(sql.placeholder('limit'))
-      .offset(sql.placeholder('offset'))
-      .prepare('course_comments_page'),
+      .offset(sql.placeholder('offset')),
   );
 }
 

@@ -10,6 +10,7 @@ import type {
 } from '@quorvel/contract';
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { preparedJsonRows } from '../../db/jsonRows';
 import { prepared } from '../../db/prepared';
 import {
   chapters,
@@ -109,7 +110,7 @@ export async function courseExists(db: Db, courseId: number): Promise<boolean> {
 }
 
 function chaptersStatement(db: Db) {
-  return prepared(db, 'course_chapters', (d) =>
+  return preparedJsonRows(db, 'course_chapters', (d) =>
     d
       .select({
         id: chapters.id,
@@ -123,8 +124,7 @@ function chaptersStatement(db: Db) {
       .innerJoin(courses, publishedCourseOfChapter)
       .leftJoin(studyProgress, viewersProgress)
       .where(eq(chapters.courseId, sql.placeholder('course')))
-      .orderBy(asc(chapters.sort), asc(chapters.id))
-      .prepare('course_chapters'),
+      .orderBy(asc(chapters.sort), asc(chapters.id)),
   );
 }
 

@@ -2,7 +2,7 @@ import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/c
 import { and, asc, desc, eq, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
-import { prepared } from '../../db/prepared';
+import { preparedJsonRows } from '../../db/jsonRows';
 import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
@@ -65,8 +65,6 @@ export const courseListColumns = {
   categoryId: courses.categoryId,
 };
 
-type CourseRow = CourseListRow & { isBuy: number; total: number };
-
 /** A course as the lists show it; `owned` is the viewer's purchase. */
 export function courseListRecord(r: CourseListRow, urls: PublicUrls, owned: boolean): CourseRecord {
   return {
@@ -98,7 +96,7 @@ function newestWhere(category: Placeholder | number | undefined): SQL | undefine
  */
 function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
   const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}`;
-  return prepared(db, name, (d) => {
+  return preparedJsonRows(db, name, (d) => {
     const where = newestWhere(oneCategory ? sql.placeholder('category') : undefined);
     const query = d
       .select({
@@ -123,8 +121,7 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
       .where(where)
       .orderBy(desc(courses.createdAt), desc(courses.id))
       .limit(sql.placeholder('limit'))
-      .offset(sql.placeholder('offset'))
-      .prepare(name);
+      .offset(sql.placeholder('offset'));
   });
 }
 
@@ -141,13 +138,13 @@ export async function newestCourses(
 ): Promise<CoursePage> {
   const { categoryId, page, limit, viewerId, urls } = options;
   const oneCategory = categoryId !== STARTING_CATEGORY;
-  const rows = (await newestPageStatement(db, viewerId !== null, oneCategory).execute({
+  const rows = await newestPageStatement(db, viewerId !== null, oneCategory).execute({
     viewer: viewerId,
     category: categoryId,
     limit,
     offset: (page - 1) * limit,
     countLimit: countLimit(page, limit),
-  })) as CourseRow[];
+  });
   const total =
     rows.length > 0
       ? rows[0].total

@@ -4,7 +4,7 @@ import type { CourseRecord } from '@quorvel/contract';
 import { and, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
-import { prepared } from '../../db/prepared';
+import { preparedJsonRows } from '../../db/jsonRows';
 import { coursePurchases, courses } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { STARTING_CATEGORY, courseListColumns, courseListRecord } from './queries';
@@ -51,35 +51,41 @@ function searchWhere(
 /** One page of a search and its capped total, in six forms (scope, with or without a keyword). */
 function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
   const name = `course_search_${scope}_${withKeyword ? 'keyword' : 'any'}`;
-  return prepared(db, name, (d) => {
-    const where = searchWhere(
-      scope,
-      sql.placeholder('scopeId'),
-      withKeyword ? { grams: sql.placeholder('grams'), pattern: sql.placeholder('pattern') } : null,
-    );
+  return preparedJsonRows(
+    db,
+    name,
+    (d) => {
+      const where = searchWhere(
+        scope,
+        sql.placeholder('scopeId'),
+        withKeyword
+          ? { grams: sql.placeholder('grams'), pattern: sql.placeholder('pattern') }
+          : null,
+      );
+      return d
+        .select({
+          ...courseListColumns,
+          owned: sql<boolean>`${coursePurchases.id} is not null`,
+          total: cappedTotal(d, courses, where),
+        })
+        .from(courses)
+        .leftJoin(
+          coursePurchases,
+          and(
+            eq(coursePurchases.courseId, courses.id),
+            eq(coursePurchases.userId, sql.placeholder('viewer')),
+          ),
+        )
+        .where(where)
+        .orderBy(desc(courses.createdAt), desc(courses.id))
+        .limit(sql.placeholder('limit'))
+        .offset(sql.placeholder('offset'));
+    },
     // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
     // statement soon runs on a generic plan, which cannot tell a keyword found in many names from
     // one found in a few, and then sorts every match of a common one.
-    return d
-      .select({
-        ...courseListColumns,
-        owned: sql<boolean>`${coursePurchases.id} is not null`,
-        total: cappedTotal(d, courses, where),
-      })
-      .from(courses)
-      .leftJoin(
-        coursePurchases,
-        and(
-          eq(coursePurchases.courseId, courses.id),
-          eq(coursePurchases.userId, sql.placeholder('viewer')),
-        ),
-      )
-      .where(where)
-      .orderBy(desc(courses.createdAt), desc(courses.id))
-      .limit(sql.placeholder('limit'))
-      .offset(sql.placeholder('offset'))
-      .prepare(withKeyword ? '' : name);
-  });
+    { unnamed: withKeyword },
+  );
 }
 
 export async function searchCourses(
