@@ -8,8 +8,9 @@ import {
   type GoodsDetailRecord,
   type GoodsSummaryRecord,
 } from '@quorvel/contract';
-import { and, asc, desc, eq, ilike, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
+import { preparedJsonRows } from '../../db/jsonRows';
 import { pageTotal, windowTotal } from '../../db/paging';
 import {
   addresses,
@@ -46,7 +47,20 @@ const orders: Record<GoodsSort, SQL[]> = {
   [GoodsSort.newest]: [desc(goods.createdAt), desc(goods.id)],
 };
 
-function summary(row: typeof goods.$inferSelect, urls: PublicUrls): GoodsSummaryRecord {
+/** The columns a goods item of a list shows. */
+const summaryColumns = {
+  id: goods.id,
+  name: goods.name,
+  thumb: goods.thumb,
+  priceCents: goods.priceCents,
+  marketPriceCents: goods.marketPriceCents,
+  salesSum: goods.salesSum,
+  stock: goods.stock,
+};
+
+type SummaryRow = { [K in keyof typeof summaryColumns]: (typeof goods.$inferSelect)[K] };
+
+function summary(row: SummaryRow, urls: PublicUrls): GoodsSummaryRecord {
   return {
     id: row.id,
     name: row.name,
@@ -56,6 +70,44 @@ function summary(row: typeof goods.$inferSelect, urls: PublicUrls): GoodsSummary
     sales_sum: row.salesSum,
     stock: row.stock,
   };
+}
+
+/** The condition of a goods list: on sale, of one category when `category` is set, holding a word. */
+function goodsWhere(
+  category: Placeholder | number | undefined,
+  pattern: Placeholder | string | undefined,
+) {
+  return and(
+    eq(goods.onSale, true),
+    category === undefined ? undefined : eq(goods.categoryId, category),
+    pattern === undefined ? undefined : ilike(goods.name, pattern),
+  );
+}
+
+/**
+ * The statement of one page of goods, in sixteen forms (order, one category or all, with a word
+ * or not). A word search goes unnamed, so PostgreSQL plans it for the word at hand.
+ */
+function goodsPageStatement(db: Db, sort: GoodsSort, oneCategory: boolean, withWord: boolean) {
+  const name = `goods_page_${sort}_${oneCategory ? 'category' : 'all'}_${withWord ? 'word' : 'any'}`;
+  return preparedJsonRows(
+    db,
+    name,
+    (d) =>
+      d
+        .select({ ...summaryColumns, total: windowTotal })
+        .from(goods)
+        .where(
+          goodsWhere(
+            oneCategory ? sql.placeholder('category') : undefined,
+            withWord ? sql.placeholder('pattern') : undefined,
+          ),
+        )
+        .orderBy(...orders[sort])
+        .limit(sql.placeholder('limit'))
+        .offset(sql.placeholder('offset')),
+    { unnamed: withWord },
+  );
 }
 
 /** One page of the goods on sale in a category (0: every one) whose name holds the word. */
@@ -71,21 +123,22 @@ export async function goodsPage(
   },
 ): Promise<{ data: GoodsSummaryRecord[]; total: number }> {
   const { categoryId, sort, search, page, limit, urls } = options;
-  const where = and(
-    eq(goods.onSale, true),
-    categoryId > 0 ? eq(goods.categoryId, categoryId) : undefined,
-    search !== '' ? ilike(goods.name, likePattern(search)) : undefined,
-  );
-  const rows = await db
-    .select({ row: goods, total: windowTotal })
-    .from(goods)
-    .where(where)
-    .orderBy(...orders[sort])
-    .limit(limit)
-    .offset((page - 1) * limit);
+  const oneCategory = categoryId > 0;
+  const pattern = search !== '' ? likePattern(search) : undefined;
+  const rows = await goodsPageStatement(db, sort, oneCategory, pattern !== undefined).execute({
+    category: categoryId,
+    pattern,
+    limit,
+    offset: (page - 1) * limit,
+  });
   return {
-    data: rows.map((r) => summary(r.row, urls)),
-    total: await pageTotal(db, rows, goods, where),
+    data: rows.map((r) => summary(r, urls)),
+    total: await pageTotal(
+      db,
+      rows,
+      goods,
+      goodsWhere(oneCategory ? categoryId : undefined, pattern),
+    ),
   };
 }
 
