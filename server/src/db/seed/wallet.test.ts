@@ -5,7 +5,7 @@ import { openDatabase, type Database } from '../database';
 import { balanceLedger, messages, payoutAccounts, users, withdrawals } from '../schema';
 import { seededTemplate } from '../../testing/template';
 import { LedgerKind, unbalancedUsers } from '../../modules/wallet/ledger';
-import { boundAccounts } from '../../modules/payouts/accounts';
+import { boundAccounts } from '../../modules/payouts/queries';
 import { DEMO_BALANCE_CENTS, demoUsers } from './demo';
 
 let database: Database;

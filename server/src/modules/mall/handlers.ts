@@ -7,7 +7,7 @@ import {
   keepFootprint,
   listGoodsCategories,
   toggleCollection,
-} from './goods';
+} from './queries';
 import { reviewDetail, reviewPage, toggleReviewLike } from './reviews';
 
 const NO_GOODS = '商品不存在或已下架';

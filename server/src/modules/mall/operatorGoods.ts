@@ -12,7 +12,7 @@ import { pageTotal, windowTotal } from '../../db/paging';
 import { goods, goodsCategories, goodsOrders } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
 import { yuan } from '../../lib/money';
-import { likePattern } from './goods';
+import { likePattern } from './queries';
 
 /** Status of a goods order awaiting payment: it holds its unit outside the stock. */
 const UNPAID = 0;

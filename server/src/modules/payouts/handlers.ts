@@ -5,7 +5,7 @@ import { PayoutAccount } from '@quorvel/contract';
 import { defineHandler, type HandlerTable } from '../../http/handler';
 import { ok, refused } from '../../http/envelope';
 import { acceptUpload } from '../circle/uploads';
-import { bindPayoutAccount, boundAccounts, payoutAccountOf } from './accounts';
+import { bindPayoutAccount, boundAccounts, payoutAccountOf } from './queries';
 
 export const payoutHandlers: HandlerTable = {
   getUsrBind: defineHandler('getUsrBind', async ({ db, user }) => {

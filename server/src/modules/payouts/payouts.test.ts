@@ -5,7 +5,7 @@ import { users } from '../../db/schema';
 import { callEndpoint, createTestServer, type TestServer } from '../../testing';
 import { uploadAs } from '../../testing/uploads';
 import { startAccountsServer, type AccountsTestServer } from '../../testing/accounts';
-import { bindPayoutAccount } from './accounts';
+import { bindPayoutAccount } from './queries';
 
 const A = '13800000001';
 const B = '13800000002';

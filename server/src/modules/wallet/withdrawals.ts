@@ -9,7 +9,7 @@ import { and, count, eq, gte } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { users, withdrawals } from '../../db/schema';
 import { chinaDayStart } from '../../lib/chinaTime';
-import { payoutAccountOf } from '../payouts/accounts';
+import { payoutAccountOf } from '../payouts/queries';
 import { changeBalance, LedgerKind } from './ledger';
 import { fileWithdrawalNotice } from './notices';
 import { feeCents, withdrawRules } from './rules';
