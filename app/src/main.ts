@@ -1,6 +1,7 @@
 // The web build: the browser platform, the address bar, the frame, then launch.
 import { createApp } from 'vue';
 import './app/theme.css';
+import './components/shared.css';
 import App from './app/app.vue';
 import { createHashAddressBar } from './app/addressBar';
 import { createQuorvelApp } from './app/startup';
