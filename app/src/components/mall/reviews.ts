@@ -21,6 +21,28 @@ export function flipLike(list: GoodsReviewRecord[], type: number, id: number): v
   }
 }
 
+/** What a page that lists reviews does with one: open it, like it, flip its mark. */
+export interface ReviewListActions {
+  goCommentDetail(item: GoodsReviewRecord): Promise<boolean>;
+  thumpup(item: GoodsReviewRecord): Promise<void>;
+  updateDataComment(type: number, id: number): void;
+}
+
+/** The review operations of a page's model; `list` gives the reviews the page shows. */
+export function reviewListActions(
+  ctx: Pick<PageContext, 'client' | 'platform' | 'store' | 'nav'>,
+  list: () => GoodsReviewRecord[],
+): ReviewListActions {
+  const actions: ReviewListActions = {
+    goCommentDetail: (item) => ctx.nav.open(COMMENT_DETAIL_PAGE, { id: item.id }),
+    async thumpup(item) {
+      if (await thumpup(ctx, item)) actions.updateDataComment(LIKE_CHANGED, item.id);
+    },
+    updateDataComment: (type, id) => flipLike(list(), type, id),
+  };
+  return actions;
+}
+
 /**
  * The like control of a review item (`thumpup`): login gate, then `commentThumpsUp`. Resolves
  * true when the service took it; the caller then reports updateDataComment.

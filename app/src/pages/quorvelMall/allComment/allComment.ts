@@ -3,12 +3,7 @@
 import { reactive } from 'vue';
 import type { GoodsReviewPage, GoodsReviewRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
-import {
-  COMMENT_DETAIL_PAGE,
-  flipLike,
-  LIKE_CHANGED,
-  thumpup,
-} from '../../../components/mall/reviews';
+import { reviewListActions, type ReviewListActions } from '../../../components/mall/reviews';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 
 export interface ReviewTab {
@@ -29,7 +24,7 @@ export const REVIEW_TABS: readonly ReviewTab[] = [
   { type: 5, label: '点赞 ', count: 'give_comment_count' },
 ];
 
-export interface AllCommentModel {
+export interface AllCommentModel extends ReviewListActions {
   id: string;
   /** The selected category. */
   current: number;
@@ -47,9 +42,6 @@ export interface AllCommentModel {
 
   getComment(): Promise<void>;
   switchTab(category: number): void;
-  goCommentDetail(item: GoodsReviewRecord): Promise<boolean>;
-  thumpup(item: GoodsReviewRecord): Promise<void>;
-  updateDataComment(type: number, id: number): void;
 
   onLoad(query: Query): void;
   onPullDownRefresh(): void;
@@ -59,7 +51,7 @@ export interface AllCommentModel {
 }
 
 const allCommentPage: PageFactory<AllCommentModel> = (ctx) => {
-  const { client, nav } = ctx;
+  const { client } = ctx;
 
   const page: AllCommentModel = reactive({
     id: '',
@@ -90,17 +82,7 @@ const allCommentPage: PageFactory<AllCommentModel> = (ctx) => {
       void page.getComment();
     },
 
-    goCommentDetail(item: GoodsReviewRecord) {
-      return nav.open(COMMENT_DETAIL_PAGE, { id: item.id });
-    },
-
-    async thumpup(item: GoodsReviewRecord) {
-      if (await thumpup(ctx, item)) page.updateDataComment(LIKE_CHANGED, item.id);
-    },
-
-    updateDataComment(type: number, id: number) {
-      flipLike(page.commentList, type, id);
-    },
+    ...reviewListActions(ctx, () => page.commentList),
 
     onLoad(query: Query) {
       page.id = query.id ?? '';

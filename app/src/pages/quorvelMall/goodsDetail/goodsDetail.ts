@@ -13,10 +13,8 @@ import { loadShareRecord } from '../../../components/course/lesson';
 import { LOADING_TEXT } from '../../../components/courseSearch';
 import {
   ALL_COMMENT_PAGE,
-  COMMENT_DETAIL_PAGE,
-  flipLike,
-  LIKE_CHANGED,
-  thumpup,
+  reviewListActions,
+  type ReviewListActions,
 } from '../../../components/mall/reviews';
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import { plainToast } from '../../../platform/toast';
@@ -37,7 +35,7 @@ export interface SectionTab {
   top: number;
 }
 
-export interface GoodsDetailModel {
+export interface GoodsDetailModel extends ReviewListActions {
   tabs: SectionTab[];
   curTab: SectionId;
   scrollTop: number;
@@ -78,9 +76,6 @@ export interface GoodsDetailModel {
   addAddress(): Promise<boolean>;
   payGoods(): Promise<boolean>;
   goAllComment(): Promise<boolean>;
-  goCommentDetail(item: GoodsReviewRecord): Promise<boolean>;
-  thumpup(item: GoodsReviewRecord): Promise<void>;
-  updateDataComment(type: number, id: number): void;
   back(): void;
 
   onLoad(query: Query): void;
@@ -244,17 +239,7 @@ const goodsDetailPage: PageFactory<GoodsDetailModel> = (ctx) => {
       return nav.open(ALL_COMMENT_PAGE, { id: page.id });
     },
 
-    goCommentDetail(item: GoodsReviewRecord) {
-      return nav.open(COMMENT_DETAIL_PAGE, { id: item.id });
-    },
-
-    async thumpup(item: GoodsReviewRecord) {
-      if (await thumpup(ctx, item)) page.updateDataComment(LIKE_CHANGED, item.id);
-    },
-
-    updateDataComment(type: number, id: number) {
-      flipLike(page.commentArr, type, id);
-    },
+    ...reviewListActions(ctx, () => page.commentArr),
 
     back() {
       nav.back();
