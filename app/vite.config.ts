@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './build/precompress';
 import { iconFontFile } from './build/iconFont';
+import { pageChunks } from './build/chunks';
+import { barrelImports, tsExportMap, vantExportMap } from './build/barrelImports';
 
 // BASE_URL is the service root the app calls; empty means the origin the app is served from.
 const baseUrl = (process.env.BASE_URL ?? '').replace(/\/+$/, '');
@@ -60,6 +62,12 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    // After vantStyles, which reads the imports from 'vant' as written.
+    barrelImports({
+      vant: () => vantExportMap(vantEs),
+      '@quorvel/contract': () =>
+        tsExportMap(fileURLToPath(new URL('../contract/src/index.ts', import.meta.url))),
+    }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     precompress(),
   ],
@@ -73,5 +81,18 @@ export default defineConfig({
     emptyOutDir: true,
     // dist/.vite/manifest.json: which chunks each page needs (read by the benchmarks).
     manifest: true,
+    rollupOptions: {
+      // Chunks importing one another in a cycle may run a module before one it needs.
+      onwarn(warning, warn) {
+        if (warning.code === 'CIRCULAR_CHUNK') throw new Error(warning.message);
+        warn(warning);
+      },
+      output: {
+        // Pages' code in a few chunks each instead of dozens (build/chunks.ts).
+        manualChunks: pageChunks(fileURLToPath(new URL('./src/pages', import.meta.url)), 'index/index'),
+        // Modules the function does not name stay where Rollup puts them: the entry's in the entry.
+        onlyExplicitManualChunks: true,
+      },
+    },
   },
 });

@@ -18,8 +18,8 @@ import Fastify from 'fastify';
 import { eq } from 'drizzle-orm';
 import { build } from 'vite';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createTestServer } from '../../server/src/testing/index';
 import { registerApp } from '../../server/src/http/static';
@@ -41,6 +41,15 @@ const flags = [
 ];
 const rootFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const RUNS = Math.max(1, Number(process.env.RUNS) || 3);
+/** PAGES=home,course measures only those pages of the app (the bare page always). */
+const ONLY = process.env.PAGES?.split(',').filter(Boolean);
+const appDist = path.join(root, 'app', 'dist');
+if (!existsSync(path.join(appDist, 'index.html'))) {
+  // Without a build the service answers "/" with a page that says how to build the app: measuring
+  // it would give figures of a page that is not the app.
+  console.error(`${path.relative(root, appDist)}/index.html is missing: run \`npm run build -w app\` first.`);
+  process.exit(1);
+}
 
 function run(cmd: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -147,6 +156,21 @@ async function measure(page: string, url: string, attempt: number): Promise<Row>
   }
 }
 
+const recordFile = path.join(results, 'app.md');
+const LIGHTHOUSE_HEADING = '## First screens';
+
+function readRecord(): string {
+  return existsSync(recordFile) ? readFileSync(recordFile, 'utf8') : '# App benchmarks\n';
+}
+
+/** `record` with its Lighthouse section (from its heading to the next "## ") replaced by `section`. */
+function withSection(record: string, section: string): string {
+  const start = record.indexOf(`${LIGHTHOUSE_HEADING} `);
+  if (start < 0) return `${record.trimEnd()}\n\n${section}`;
+  const next = record.indexOf('\n## ', start + 1);
+  return record.slice(0, start) + section + (next < 0 ? '' : `\n${record.slice(next + 1)}`);
+}
+
 function table(rows: Row[]): string {
   const head = '| page | performance | accessibility | LCP s | CLS | requests | scripts | KB |';
   const lines = rows.map(
@@ -173,7 +197,7 @@ await registerApp(bare, bareDist);
 await bare.listen({ host: '127.0.0.1', port: 0 });
 const bareAddress = bare.server.address();
 const bareUrl = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}/`;
-const server = await createTestServer({ appDist: path.join(root, 'app', 'dist') });
+const server = await createTestServer({ appDist });
 try {
   const [course] = await server.db.db
     .select({ id: courses.id })
@@ -187,7 +211,7 @@ try {
     ['login', `${app}#/pages/form/login`],
   ];
   const rows: Row[] = [];
-  for (const [page, url] of pages) {
+  for (const [page, url] of pages.filter(([p]) => p === 'bare' || !ONLY || ONLY.includes(p))) {
     const runs: Row[] = [];
     for (let attempt = 1; attempt <= RUNS; attempt += 1)
       runs.push(await measure(page, url, attempt));
@@ -209,13 +233,19 @@ try {
     path.join(results, 'lighthouse.json'),
     JSON.stringify({ target: TARGET, within, rows }, null, 2),
   );
-  writeFileSync(path.join(results, 'lighthouse.md'), `${text}\n`);
-  // The kept record: the table with the machine's load, which the blocking time follows.
   const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after`;
-  writeFileSync(
-    path.join(results, 'app.md'),
-    `# App first screens (Lighthouse mobile, median of ${RUNS})\n\n${new Date().toISOString().slice(0, 16)} UTC, ${load}.\n\n${text}\n`,
-  );
+  const section = [
+    `${LIGHTHOUSE_HEADING} (Lighthouse 12.2.3 mobile, simulated throttling, median of ${RUNS})`,
+    '',
+    `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, one run with the bare Vue + Vant + Pinia page; ${load} (${cpus().length} cores; the blocking time follows the load).`,
+    '',
+    text,
+    '',
+  ].join('\n');
+  writeFileSync(path.join(results, 'lighthouse.md'), section);
+  // The kept record (bench/results/app.md) holds this table beside the bundle figures: only this
+  // section is replaced, and only by a run of every page.
+  if (!ONLY) writeFileSync(recordFile, withSection(readRecord(), section));
 } finally {
   await server.close();
   await bare.close();

@@ -4,9 +4,11 @@
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pageChunkName } from '../../app/build/chunks';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -45,7 +47,13 @@ const pages = {
 
 const result: Record<string, { jsKbGzip: number; cssKbGzip: number; chunks: number }> = {};
 for (const [name, base] of Object.entries(pages)) {
-  const own = [...closure([`${base}.ts`, `${base}.vue`])].filter((k) => !entry.has(k));
+  // A page's files are one chunk named after the page (app/build/chunks.ts); a build without that
+  // grouping has a chunk for each file, found by its source.
+  const chunk = pageChunkName(base.replace(/^src\/pages\//, ''));
+  const keys = Object.keys(manifest).filter(
+    (k) => manifest[k].name === chunk || manifest[k].src === `${base}.ts` || manifest[k].src === `${base}.vue`,
+  );
+  const own = [...closure(keys)].filter((k) => !entry.has(k));
   let js = 0;
   let css = 0;
   for (const key of own) {
