@@ -1,19 +1,19 @@
 // Every built page run through axe-core at phone size, logged out and logged in: no serious or
 // critical violation, and no control on screen with a tap target under 44 × 44 px. The counts
 // per rule are printed, so a run shows where a page stands.
-import { callEndpoint } from '@quorvel/server/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { audit, type Finding } from './src/axe';
 import { smallTargets, TAP_RULE } from './src/targets';
-import type { PageReply } from '@quorvel/contract';
 import { startJourney, type Journey } from './src/journey';
 import {
   announcementId,
   bannerArticleId,
   courseNamed,
+  courseOrderSn,
   firstPost,
   logIn,
   reviewedGoods,
+  shippedOrderSn,
 } from './src/session';
 
 let journey: Journey | undefined;
@@ -38,22 +38,6 @@ async function auditAll(j: Journey, addresses: [string, string][]): Promise<Find
   );
   console.log(`axe: ${findings.length} serious or critical rules failed\n${counts.join('\n')}`);
   return findings;
-}
-
-/** A course order of the logged-in user, made unpaid for the course `courseId`. */
-async function courseOrderSn(j: Journey, token: string, courseId: number): Promise<string> {
-  const order = await callEndpoint<{ order_sn: string }>(
-    j.server.app,
-    'getPayOrderCourse',
-    {
-      order_type: 5,
-      order_info: JSON.stringify({ id: courseId, number: 1, remark: '' }),
-      payable_money: '59.00',
-      pay_type: 'wxpay',
-    },
-    token,
-  );
-  return order.data?.order_sn ?? '';
 }
 
 /** The mall's pages, at a goods item with reviews of every kind and at one of its reviews. */
@@ -125,14 +109,7 @@ describe('accessibility of every built page', () => {
       return `course_id=${c.id}&section_id=${c.chapters[0].id}`;
     };
     const item = encodeURIComponent(JSON.stringify({ id: paid.id, name: '家庭资产配置指南' }));
-    const orders = await callEndpoint<PageReply<{ order_sn: string; status: number }>>(
-      j.server.app,
-      'getMyOrderList',
-      { page: 1 },
-      token,
-    );
-    // Any order that has shipped has its tracking, whatever its status by now.
-    const shipped = orders.data!.data.find((o) => o.status >= 2)!.order_sn;
+    const shipped = await shippedOrderSn(j, token);
     const address = {
       address_id: 1,
       name: '林晓',

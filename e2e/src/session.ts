@@ -107,3 +107,30 @@ export async function newestCode(j: Journey, mobile: string): Promise<string> {
     .toMatch(/^\d{4}$/);
   return code;
 }
+
+/** A course order of the logged-in user, made unpaid for the course `courseId`. */
+export async function courseOrderSn(j: Journey, token: string, courseId: number): Promise<string> {
+  const order = await callEndpoint<{ order_sn: string }>(
+    j.server.app,
+    'getPayOrderCourse',
+    {
+      order_type: 5,
+      order_info: JSON.stringify({ id: courseId, number: 1, remark: '' }),
+      payable_money: '59.00',
+      pay_type: 'wxpay',
+    },
+    token,
+  );
+  return order.data?.order_sn ?? '';
+}
+
+/** A goods order of `token`'s user that has shipped (it has its tracking, whatever its status now). */
+export async function shippedOrderSn(j: Journey, token: string): Promise<string> {
+  const orders = await callEndpoint<PageReply<{ order_sn: string; status: number }>>(
+    j.server.app,
+    'getMyOrderList',
+    { page: 1 },
+    token,
+  );
+  return orders.data!.data.find((o) => o.status >= 2)!.order_sn;
+}

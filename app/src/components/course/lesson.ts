@@ -22,6 +22,7 @@ import { shareSheetSelect, type ShareOptionId } from '../shareSheet';
 import { chapterRowActions, type ChapterRowActions } from '../chapterListItem';
 import { isRecord, joinParts, text } from '../../utils/records';
 import { pagingHooks } from '../listPaging';
+import { firstLoad, type FirstLoad, type FirstLoadState } from '../firstLoad';
 
 export type { LessonRecord };
 
@@ -225,6 +226,8 @@ export interface MediaLessonModel extends CommentListState, ShareState {
   keyword: string;
   /** What a tap on a chapter row does (here: raise `byValue`, or the login page for a guest). */
   readonly chapterActions: ChapterRowActions;
+  /** Where the chapter list's first load stands: a skeleton, or the network notice with a retry. */
+  chapterLoad: FirstLoadState;
   readonly StatusBar: number;
 
   getDetail(): Promise<void>;
@@ -271,6 +274,7 @@ export function mediaLessonFields(ctx: Parameters<typeof chapterRowActions>[0]) 
     isShow: false,
     shareObj: '' as ShareRecord | '',
     chapterActions: markRaw(chapterRowActions(ctx)),
+    chapterLoad: { loadState: 'waiting' as LoadState },
   };
 }
 
@@ -354,6 +358,8 @@ export function mediaLessonLoads(
 ) {
   const latestDetail = new Latest();
   const latestChapters = new Latest();
+  let chapterLoad: FirstLoad | undefined;
+  const chapterLoads = () => (chapterLoad ??= firstLoad(page().chapterLoad, client));
   return {
     async getDetail(): Promise<void> {
       const current = latestDetail.begin();
@@ -362,12 +368,17 @@ export function mediaLessonLoads(
       page().detail = lesson;
       arrived.lesson(lesson);
     },
-    async getChapter(): Promise<void> {
-      const current = latestChapters.begin();
-      const chapters = await loadChapters(client, page().course_id);
-      if (!current() || !chapters) return;
-      page().chapterArr = chapters;
-      arrived.chapters?.(chapters);
+    getChapter(): Promise<void> {
+      const loads = chapterLoads();
+      return loads.run(() => [
+        (async () => {
+          const current = latestChapters.begin();
+          const chapters = await loadChapters(loads.client, page().course_id);
+          if (!current() || !chapters) return;
+          page().chapterArr = chapters;
+          arrived.chapters?.(chapters);
+        })(),
+      ]);
     },
   };
 }

@@ -473,6 +473,22 @@ describe('home tab', () => {
     },
   );
 
+  it('offers a retry in the course list when the categories never arrived, and the retry fills the tab', async () => {
+    const { t, page } = await openHome({}, (t) =>
+      t.platform.http.fail(apiUrls.getTopTypeData, { times: 1 }),
+    );
+    expect([page.firstLoadDone, page.loadState, page.courseArr]).toEqual([true, 'offline', []]);
+    await page.retryList();
+    await t.flush();
+    expect(page.loadState).toBe('done');
+    expect([page.tabArr.length > 0, page.courseArr.length > 0]).toEqual([true, true]);
+  });
+
+  it('stands as an empty list, with no retry, when the service refused the categories', async () => {
+    const { page } = await openHome({}, categoriesDown[1][1]);
+    expect([page.loadState, page.courseArr]).toEqual(['done', []]);
+  });
+
   describe('where taps lead', () => {
     type Act = (page: HomePageModel) => unknown;
     const course = (page: HomePageModel) => page.courseArr[0];

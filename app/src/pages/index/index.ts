@@ -140,6 +140,9 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       const result = await load(client, 'getTopTypeData');
       if (!current()) return;
       ctx.page.stopPullDownRefresh();
+      // The courses are asked for once the categories are there: without them, the course list
+      // stands for what never arrived, with its retry.
+      if (result.reply === null && page.courseArr.length === 0) page.loadState = 'offline';
       if (!result.ok) return;
       page.tabArr = asArray(result.data);
       await Promise.all([page.getRecommendType(), page.getSwipterArr(), page.getNewsCourseList()]);
@@ -314,8 +317,10 @@ const homePage: PageFactory<HomePageModel> = (ctx) => {
       void courses.next();
     },
 
-    retryList() {
-      return courses.retry();
+    async retryList() {
+      if (page.tabArr.length > 0) return courses.retry();
+      await page.getTopNavbar();
+      return page.tabArr.length > 0;
     },
 
     onUnload() {

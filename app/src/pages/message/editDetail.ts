@@ -5,10 +5,12 @@ import { PostMedia } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../app/types';
 import { LOADING_TEXT } from '../../components/courseSearch';
 import { placeholderOf, postForm, type PostFormModel } from '../../components/publish/postForm';
+import { firstLoad, type OpensWithLoads } from '../../components/firstLoad';
 import { load } from '../../service/calls';
+import type { LoadState } from '../../service/pageList';
 import { PageTimers } from '../../utils/timers';
 
-export interface EditDetailPageModel {
+export interface EditDetailPageModel extends OpensWithLoads {
   /** The post being edited. */
   id: string;
   form: PostFormModel;
@@ -34,10 +36,11 @@ const editDetailPage: PageFactory<EditDetailPageModel> = (ctx) => {
   const page: EditDetailPageModel = reactive({
     id: '',
     form,
+    loadState: 'waiting' as LoadState,
 
     async getRingDetail() {
       platform.feedback.showLoading({ title: LOADING_TEXT, mask: true });
-      const result = await load(client, 'getRingDetail', { info_id: Number(page.id) });
+      const result = await load(opening.client, 'getRingDetail', { info_id: Number(page.id) });
       platform.feedback.hideLoading();
       if (!result.ok) return;
       const post = result.data;
@@ -65,14 +68,17 @@ const editDetailPage: PageFactory<EditDetailPageModel> = (ctx) => {
       form.placeholder = placeholderOf(form.source);
       if (form.source === '1') ctx.page.setTitle('编辑动态');
       else if (form.source === '2') ctx.page.setTitle('编辑文章');
-      void page.getRingDetail();
+      void page.retryLoad();
       void form.getConfigOSS();
     },
+
+    retryLoad: () => opening.run(() => [page.getRingDetail()]),
 
     onUnload() {
       timers.clear();
     },
   });
+  const opening = firstLoad(page, client);
   return page;
 };
 

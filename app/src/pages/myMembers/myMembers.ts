@@ -5,13 +5,15 @@
 import { reactive } from 'vue';
 import type { ConfigRecord, UserRecord } from '@quorvel/contract';
 import type { PageFactory } from '../../app/types';
+import { firstLoad, type OpensWithLoads } from '../../components/firstLoad';
 import { freshUserRecord } from '../../components/wallet/wallet';
 import { load } from '../../service/calls';
+import type { LoadState } from '../../service/pageList';
 import { MEMBERSHIP_ORDER_TYPE, type MembershipOrder } from '../../components/membership';
 
 export const PAY_MEMBER_PAGE = '/pages/myMembers/payMember';
 
-export interface MyMembersPageModel {
+export interface MyMembersPageModel extends OpensWithLoads {
   authInfo: Partial<UserRecord> | '';
   config: ConfigRecord | '';
   isShow: boolean;
@@ -35,18 +37,19 @@ const myMembersPage: PageFactory<MyMembersPageModel> = (ctx) => {
     authInfo: '' as Partial<UserRecord> | '',
     config: '' as ConfigRecord | '',
     isShow: false,
+    loadState: 'waiting' as LoadState,
 
     get isVip(): boolean {
       return page.authInfo !== '' && Number(page.authInfo.vip) === 1;
     },
 
     async getUserInfosData() {
-      const record = await freshUserRecord(ctx);
+      const record = await freshUserRecord(opening.watching(ctx));
       if (record) page.authInfo = record;
     },
 
     async getConfig() {
-      const result = await load(client, 'getToConfigure');
+      const result = await load(opening.client, 'getToConfigure');
       if (result.ok && result.data) page.config = result.data;
     },
 
@@ -68,11 +71,13 @@ const myMembersPage: PageFactory<MyMembersPageModel> = (ctx) => {
       return nav.open(PAY_MEMBER_PAGE, { obj: JSON.stringify(order) });
     },
 
+    retryLoad: () => opening.run(() => [page.getUserInfosData(), page.getConfig()]),
+
     onShow() {
-      void page.getUserInfosData();
-      void page.getConfig();
+      void page.retryLoad();
     },
   });
+  const opening = firstLoad(page, client);
 
   return page;
 };

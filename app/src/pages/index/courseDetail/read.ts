@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { PageFactory, Query } from '../../../app/types';
 import { text } from '../../../utils/records';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
+import type { LoadState } from '../../../service/pageList';
 import {
   loadLesson,
   postComment,
@@ -10,7 +12,7 @@ import {
   type LessonRecord,
 } from '../../../components/course/lesson';
 
-export interface ReadPageModel {
+export interface ReadPageModel extends OpensWithLoads {
   courseID: string;
   sectionID: string;
   /** The lesson; "" until it has arrived. */
@@ -35,9 +37,10 @@ const readPage: PageFactory<ReadPageModel> = (ctx) => {
     sectionID: '',
     detail: '' as LessonRecord | '',
     keyword: '',
+    loadState: 'waiting' as LoadState,
 
     async getDetail() {
-      const lesson = await loadLesson(client, page.courseID, page.sectionID);
+      const lesson = await loadLesson(opening.client, page.courseID, page.sectionID);
       if (!lesson) return;
       page.detail = lesson;
       ctx.page.setTitle(text(lesson.course_name));
@@ -54,10 +57,13 @@ const readPage: PageFactory<ReadPageModel> = (ctx) => {
     onLoad(query: Query) {
       page.courseID = text(query.course_id);
       page.sectionID = text(query.section_id);
-      void page.getDetail();
+      void page.retryLoad();
       reportStudy(client, page.sectionID);
     },
+
+    retryLoad: () => opening.run(() => [page.getDetail()]),
   });
+  const opening = firstLoad(page, client);
   return page;
 };
 

@@ -134,4 +134,19 @@ describe('video lesson', () => {
     held.pass();
     await t.flush();
   });
+
+  it('waits in its chapter tab for the chapters, offers a retry when they never arrived, and the retry lists them', async () => {
+    const { t, page } = await openLesson<WatchTheVideoModel>(
+      server,
+      VIDEO_PAGE,
+      { course_id: course.id, section_id: chapter(0).id },
+      user.storage,
+      (t) => t.platform.http.fail(apiUrls.getChapterDetail, { times: 1 }),
+    );
+    await t.flush();
+    expect([page.chapterLoad.loadState, page.chapterArr]).toEqual(['offline', []]);
+    await page.getChapter();
+    expect(page.chapterLoad.loadState).toBe('done');
+    expect(page.chapterArr.map((c) => c.id)).toEqual(course.chapters.map((c) => c.id));
+  });
 });

@@ -141,4 +141,19 @@ describe('catalogue of a category', () => {
     expect(t.topPage()?.refreshing).toBe(false);
     expect(before.length).toBeGreaterThan(0);
   });
+
+  it('waits in its list for the tabs, offers a retry when they never arrived, and the retry lists the courses', async () => {
+    const { t, page } = await openCatalogue({ activeIndex: 2 }, (t) =>
+      t.platform.http.fail(apiUrls.getRecommentTypeArr, { times: 1 }),
+    );
+    expect([page.loadState, page.list, page.courseList]).toEqual(['offline', [], []]);
+    const held = t.platform.http.hold(apiUrls.getRecommentTypeArr);
+    const retried = page.retryList();
+    expect(page.loadState).toBe('waiting');
+    held.pass();
+    expect(await retried).toBe(true);
+    await t.flush();
+    expect(page.loadState).toBe('done');
+    expect([page.list.length > 0, page.courseList.length > 0]).toEqual([true, true]);
+  });
 });

@@ -45,11 +45,14 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
 
         async getRecommendType() {
           const current = tabs.begin();
+          // The courses wait for their tabs: until the tabs are there, the list stands for them.
+          if (page.list.length === 0) page.loadState = 'waiting';
           const result = await load(client, 'getRecommentTypeArr', {
             cate_id: page.activeIndex,
           });
           if (!current()) return;
           if (!result.ok || !Array.isArray(result.data)) {
+            if (page.list.length === 0) page.loadState = result.reply === null ? 'offline' : 'done';
             ctx.page.stopPullDownRefresh();
             return;
           }
@@ -106,8 +109,11 @@ const writingCoursePage: PageFactory<WritingCoursePageModel> = (ctx) => {
           if (page.cate_id !== '') void courses.next();
         },
 
-        retryList() {
-          return courses.retry();
+        async retryList() {
+          // The tabs never arrived: they are asked for again, and with them the courses.
+          if (page.list.length > 0) return courses.retry();
+          await page.getRecommendType();
+          return page.list.length > 0;
         },
       }),
       true,

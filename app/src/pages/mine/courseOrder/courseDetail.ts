@@ -11,7 +11,9 @@ import {
   type PaymentState,
 } from '../../../components/payChannels';
 import { plainToast } from '../../../platform/toast';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
 import { ACTION_TOAST_DURATION, load } from '../../../service/calls';
+import type { LoadState } from '../../../service/pageList';
 
 export const PAY_TYPE_NAMES: Record<string, string> = {
   wxpay: '微信支付',
@@ -19,7 +21,7 @@ export const PAY_TYPE_NAMES: Record<string, string> = {
   balance: '余额支付',
 };
 
-export interface CourseOrderDetailPageModel extends PaymentState {
+export interface CourseOrderDetailPageModel extends PaymentState, OpensWithLoads {
   order_sn: string;
   /** The order; "" until it has arrived (the screen stays blank). */
   detail: CourseOrderDetailRecord | '';
@@ -56,9 +58,12 @@ const courseDetailPage: PageFactory<CourseOrderDetailPageModel> = (ctx) => {
     ...initialPaymentState(),
     order_sn: '',
     detail: '' as CourseOrderDetailRecord | '',
+    loadState: 'waiting' as LoadState,
 
     async getDetail() {
-      const result = await load(client, 'getCourseOrderDetail', { order_sn: page.order_sn });
+      const result = await load(opening.client, 'getCourseOrderDetail', {
+        order_sn: page.order_sn,
+      });
       if (result.ok && result.data && typeof result.data === 'object') page.detail = result.data;
     },
 
@@ -108,9 +113,12 @@ const courseDetailPage: PageFactory<CourseOrderDetailPageModel> = (ctx) => {
 
     onLoad(query: Query) {
       page.order_sn = query.order_sn ?? '';
-      void page.getDetail();
+      void page.retryLoad();
     },
+
+    retryLoad: () => opening.run(() => [page.getDetail()]),
   });
+  const opening = firstLoad(page, client);
 
   async function payThrough(provider: 'wxpay' | 'alipay'): Promise<void> {
     if (page.detail === '') return;

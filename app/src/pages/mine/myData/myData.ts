@@ -6,10 +6,12 @@ import { reactive } from 'vue';
 import { NICKNAME_MAX_LENGTH, type UserRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
 import { MINE_TAB } from '../../../components/mine/paths';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
 import { uploadAvatar } from '../../../components/upload/upload';
 import type { PickedFile } from '../../../platform/types';
 import { plainToast } from '../../../platform/toast';
 import { action, load } from '../../../service/calls';
+import type { LoadState } from '../../../service/pageList';
 import { isRecord } from '../../../utils/records';
 import { PageTimers } from '../../../utils/timers';
 
@@ -19,7 +21,7 @@ export const SEX_CHOICES = [
   { name: '男', sex: 1 },
 ] as const;
 
-export interface MyDataPageModel {
+export interface MyDataPageModel extends OpensWithLoads {
   readonly StatusBar: number;
   authInfo: UserRecord | '';
   tempFilePath: string;
@@ -59,6 +61,7 @@ const myDataPage: PageFactory<MyDataPageModel> = (ctx) => {
     tempFilePath: '',
     isLoading: false,
     sexSheet: false,
+    loadState: 'waiting' as LoadState,
 
     get StatusBar(): number {
       return ctx.globals.StatusBar ?? 0;
@@ -79,7 +82,7 @@ const myDataPage: PageFactory<MyDataPageModel> = (ctx) => {
 
     async getUserInfosData() {
       const userId = auth.getUserInfo.id;
-      const result = await load(client, 'getUserInfoList', { user_id: userId ?? '' });
+      const result = await load(opening.client, 'getUserInfoList', { user_id: userId ?? '' });
       // Dropped when the session changed while the record was on its way.
       if (!result.ok || !isRecord(result.data)) return;
       if (!auth.getIsLogin || auth.getUserInfo.id !== userId) return;
@@ -160,14 +163,17 @@ const myDataPage: PageFactory<MyDataPageModel> = (ctx) => {
       nav.back();
     },
 
+    retryLoad: () => opening.run(() => [page.getUserInfosData()]),
+
     onLoad() {
-      void page.getUserInfosData();
+      void page.retryLoad();
     },
 
     onUnload() {
       timers.clear();
     },
   });
+  const opening = firstLoad(page, client);
 
   return page;
 };

@@ -7,6 +7,8 @@ import type { PageFactory } from '../../../app/types';
 import { shareSheetSelect, type ShareOptionId } from '../../../components/shareSheet';
 import type { QrDrawing } from '../../../platform/types';
 import { load } from '../../../service/calls';
+import type { LoadState } from '../../../service/pageList';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
 
 /** How the code is drawn: sizes on the 750-wide layout unit. */
 export const QR_DRAWING: Omit<QrDrawing, 'text' | 'logo'> = {
@@ -20,7 +22,7 @@ export const QR_DRAWING: Omit<QrDrawing, 'text' | 'logo'> = {
 export const QR_LOGO_PATH = '/static/h5/img/logo.png';
 export const QR_FILE_NAME = '我的推广码.png';
 
-export interface QrPageModel {
+export interface QrPageModel extends OpensWithLoads {
   obj: Partial<PromotionRecord>;
   val: string;
   isShow: boolean;
@@ -54,20 +56,21 @@ const qrPage: PageFactory<QrPageModel> = (ctx) => {
     isShow: false,
     shareObj: '' as Partial<ShareRecord> | '',
     src: '',
+    loadState: 'waiting' as LoadState,
 
     get StatusBar(): number {
       return ctx.globals.StatusBar ?? 0;
     },
 
     async getQr() {
-      const result = await load(client, 'getMyPromotionCode');
+      const result = await load(opening.client, 'getMyPromotionCode');
       if (!result.ok || !result.data) return;
       page.obj = result.data;
       page.val = String(result.data.url ?? '');
     },
 
     async getShareConfigPost() {
-      const result = await load(client, 'getShareConfig');
+      const result = await load(opening.client, 'getShareConfig');
       platform.feedback.hideLoading();
       if (result.ok && result.data) page.shareObj = result.data;
     },
@@ -97,11 +100,13 @@ const qrPage: PageFactory<QrPageModel> = (ctx) => {
       nav.back(1);
     },
 
+    retryLoad: () => opening.run(() => [page.getQr(), page.getShareConfigPost()]),
+
     onLoad() {
-      void page.getQr();
-      void page.getShareConfigPost();
+      void page.retryLoad();
     },
   });
+  const opening = firstLoad(page, client);
 
   // Each new text is drawn; a drawing that finishes after a newer text came is dropped.
   watch(

@@ -3,12 +3,14 @@
 import { reactive } from 'vue';
 import { isSuccess, type LogisticsRecord } from '@quorvel/contract';
 import type { PageFactory, Query } from '../../../app/types';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
 import { plainToast } from '../../../platform/toast';
 import { ACTION_TOAST_DURATION } from '../../../service/calls';
+import type { LoadState } from '../../../service/pageList';
 
 type Content = LogisticsRecord['content'];
 
-export interface LogisticsModel {
+export interface LogisticsModel extends OpensWithLoads {
   logo: string;
   content: Omit<Content, 'Traces'> | '';
   /** The steps, newest first. */
@@ -22,15 +24,21 @@ const logisticsPage: PageFactory<LogisticsModel> = (ctx) => {
     logo: '',
     content: '' as Omit<Content, 'Traces'> | '',
     traces: [] as Content['Traces'],
+    loadState: 'waiting' as LoadState,
 
     onLoad(query: Query) {
-      void fetchTracking(query.order_sn ?? '');
+      orderSn = query.order_sn ?? '';
+      void page.retryLoad();
     },
+
+    retryLoad: () => opening.run(() => [fetchTracking(orderSn)]),
   });
+  const opening = firstLoad(page, client);
+  let orderSn = '';
 
   async function fetchTracking(orderSn: string): Promise<void> {
     platform.feedback.showLoading({ title: '加载中...', mask: true });
-    const reply = await client.call('getLogistics', { order_sn: orderSn });
+    const reply = await opening.client.call('getLogistics', { order_sn: orderSn });
     platform.feedback.hideLoading();
     if (!reply) return;
     if (!isSuccess(reply) || !reply.data) {

@@ -10,8 +10,10 @@ import {
   freshUserRecord,
   type BindType,
 } from '../../../components/wallet/wallet';
+import { firstLoad, type OpensWithLoads } from '../../../components/firstLoad';
 import { plainToast } from '../../../platform/toast';
 import { action, load } from '../../../service/calls';
+import type { LoadState } from '../../../service/pageList';
 import { keepInput } from '../../../utils/input';
 import { toCents } from '../../../utils/money';
 import { PageTimers } from '../../../utils/timers';
@@ -39,7 +41,7 @@ export function amountRefusal(money: string): string | null {
   return null;
 }
 
-export interface WithdrawalPageModel {
+export interface WithdrawalPageModel extends OpensWithLoads {
   money: string;
   placeholder: string;
   isLoading: boolean;
@@ -89,6 +91,7 @@ const withdrawalPage: PageFactory<WithdrawalPageModel> = (ctx) => {
     withdraw_handling_instru: '',
     withdraw_handling_fee: '',
     authInfo: '' as Partial<UserRecord> | '',
+    loadState: 'waiting' as LoadState,
 
     setMoney(text: string) {
       page.money = keepInput(String(text ?? ''), { limit: MONEY_MAX_LENGTH }).trim();
@@ -111,19 +114,19 @@ const withdrawalPage: PageFactory<WithdrawalPageModel> = (ctx) => {
     },
 
     async getUserInfosData() {
-      const record = await freshUserRecord(ctx);
+      const record = await freshUserRecord(opening.watching(ctx));
       if (!record) return;
       page.authInfo = record;
       page.placeholder = String(record.user_money ?? '');
     },
 
     async getBind() {
-      const code = await boundCode(ctx);
+      const code = await boundCode(opening.watching(ctx));
       if (code !== undefined) page.bindType = code;
     },
 
     async getConfig() {
-      const result = await load(client, 'getToConfigure');
+      const result = await load(opening.client, 'getToConfigure');
       if (!result.ok || !result.data) return;
       page.withdraw_handling_instru = String(result.data.withdraw_handling_instru ?? '');
       page.withdraw_handling_fee = String(result.data.withdraw_handling_fee ?? '');
@@ -166,10 +169,10 @@ const withdrawalPage: PageFactory<WithdrawalPageModel> = (ctx) => {
       page.isDrawError = false;
     },
 
+    retryLoad: () => opening.run(() => [page.getBind(), page.getConfig(), page.getUserInfosData()]),
+
     onLoad() {
-      void page.getBind();
-      void page.getConfig();
-      void page.getUserInfosData();
+      void page.retryLoad();
     },
 
     onUnload() {
@@ -180,6 +183,7 @@ const withdrawalPage: PageFactory<WithdrawalPageModel> = (ctx) => {
       void nav.open(DETAILED_PAGE);
     },
   });
+  const opening = firstLoad(page, client);
 
   return page;
 };
