@@ -30,6 +30,9 @@ const pages: [string, keyof typeof apiUrls, (page: Page) => unknown][] = [
   ],
   ['/pages/mine/myTeam/rule', 'getToConfigure', (p) => p.rules !== ''],
   ['/pages/mine/myTeam/qr', 'getMyPromotionCode', (p) => p.val !== ''],
+  ['/pages/mine/setUp/options/options', 'getOptionTypeArr', (p) => (p.list as []).length > 0],
+  // Nothing bound yet: the form stands empty once the service said so.
+  ['/pages/mine/wallet/bindAli', 'getBindAccount', (p) => p.name === ''],
 ];
 
 async function phone() {

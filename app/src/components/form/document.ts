@@ -3,6 +3,8 @@
 import { reactive } from 'vue';
 import type { PageFactory } from '../../app/types';
 import { load } from '../../service/calls';
+import type { LoadState } from '../../service/pageList';
+import { firstLoad, type OpensWithLoads } from '../firstLoad';
 import { isRecord } from '../../utils/records';
 import { texts } from './shared';
 
@@ -12,7 +14,7 @@ export interface DocumentRecord {
   [field: string]: unknown;
 }
 
-export interface DocumentPageModel {
+export interface DocumentPageModel extends OpensWithLoads {
   /** The document, once loaded. */
   detail: DocumentRecord | null;
   readonly category_id: number;
@@ -28,10 +30,11 @@ export function documentPage(categoryId: number): PageFactory<DocumentPageModel>
     const page: DocumentPageModel = reactive({
       detail: null,
       category_id: categoryId,
+      loadState: 'waiting' as LoadState,
 
       async getDetail() {
         platform.feedback.showLoading({ title: texts.loading, mask: true });
-        const result = await load(client, 'getUserAgreement', {
+        const result = await load(opening.client, 'getUserAgreement', {
           category_id: categoryId,
         });
         platform.feedback.hideLoading();
@@ -40,10 +43,13 @@ export function documentPage(categoryId: number): PageFactory<DocumentPageModel>
         if (isRecord(data)) page.detail = data;
       },
 
+      retryLoad: () => opening.run(() => [page.getDetail()]),
+
       onLoad() {
-        void page.getDetail();
+        void page.retryLoad();
       },
     });
+    const opening = firstLoad(page, client);
     return page;
   };
 }

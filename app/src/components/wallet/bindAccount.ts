@@ -8,6 +8,8 @@ import { CodeCountdown, DEFAULT_SECONDS } from '../codeCountdown';
 import { createUploads, type Uploads } from '../upload/upload';
 import { plainToast } from '../../platform/toast';
 import { action, load } from '../../service/calls';
+import type { LoadState } from '../../service/pageList';
+import { firstLoad, type OpensWithLoads } from '../firstLoad';
 import { keepInput } from '../../utils/input';
 import { PageTimers } from '../../utils/timers';
 
@@ -48,7 +50,7 @@ export const ALIPAY_KIND: BindKind = {
   noName: '请输入支付宝真实姓名',
 };
 
-export interface BindPageModel {
+export interface BindPageModel extends OpensWithLoads {
   readonly kind: BindKind;
   tips: string;
   codeCounting: boolean;
@@ -95,6 +97,7 @@ export function bindPage(kind: BindKind): PageFactory<BindPageModel> {
       boundQr: '',
       isLoading: false,
       up,
+      loadState: 'waiting' as LoadState,
 
       get imageUrl(): string {
         return up.imageArr[0] ?? page.boundQr;
@@ -160,17 +163,25 @@ export function bindPage(kind: BindKind): PageFactory<BindPageModel> {
 
       onLoad() {
         void up.getOss();
-        void load(client, 'getBindAccount', { account_type: kind.account_type }).then((result) => {
-          if (!result.ok || !result.data) return;
-          page.name = String(result.data.true_name ?? '');
-          page.boundQr = String(result.data.qrcode ?? '');
-        });
+        void page.retryLoad();
       },
+
+      retryLoad: () =>
+        opening.run(() => [
+          load(opening.client, 'getBindAccount', { account_type: kind.account_type }).then(
+            (result) => {
+              if (!result.ok || !result.data) return;
+              page.name = String(result.data.true_name ?? '');
+              page.boundQr = String(result.data.qrcode ?? '');
+            },
+          ),
+        ]),
 
       onUnload() {
         timers.clear();
       },
     });
+    const opening = firstLoad(page, client);
 
     const countdown = new CodeCountdown({
       seconds: page.seconds,

@@ -12,6 +12,8 @@ import type { PageFactory } from '../../../../app/types';
 import { createUploads, type Uploads } from '../../../../components/upload/upload';
 import { plainToast } from '../../../../platform/toast';
 import { load } from '../../../../service/calls';
+import type { LoadState } from '../../../../service/pageList';
+import { firstLoad, type OpensWithLoads } from '../../../../components/firstLoad';
 import { PageTimers } from '../../../../utils/timers';
 
 export const OPTION_RECORD_PAGE = '/pages/mine/setUp/options/optionRecord';
@@ -26,7 +28,7 @@ function kept(value: unknown, limit: number): string {
     .join('');
 }
 
-export interface OptionsPageModel {
+export interface OptionsPageModel extends OpensWithLoads {
   list: FeedbackTypeRecord[];
   /** Index of the selected type chip; -1 = none. */
   activeIndex: number;
@@ -65,6 +67,7 @@ const optionsPage: PageFactory<OptionsPageModel> = (ctx) => {
 
   const page: OptionsPageModel = reactive({
     list: [] as FeedbackTypeRecord[],
+    loadState: 'waiting' as LoadState,
     activeIndex: -1,
     opinionType: '' as number | '',
     get content(): string {
@@ -135,10 +138,15 @@ const optionsPage: PageFactory<OptionsPageModel> = (ctx) => {
       void nav.open(OPTION_RECORD_PAGE);
     },
 
+    retryLoad: () =>
+      opening.run(() => [
+        load(opening.client, 'getOptionTypeArr').then((result) => {
+          if (result.ok) page.list = result.data;
+        }),
+      ]),
+
     onLoad() {
-      void load(client, 'getOptionTypeArr').then((result) => {
-        if (result.ok) page.list = result.data;
-      });
+      void page.retryLoad();
       void uploads.getOss();
     },
 
@@ -146,6 +154,7 @@ const optionsPage: PageFactory<OptionsPageModel> = (ctx) => {
       timers.clear();
     },
   });
+  const opening = firstLoad(page, client);
   return page;
 };
 
