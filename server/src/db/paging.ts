@@ -3,9 +3,12 @@
 // grow without bound, so its total is counted only up to a fixed distance past the page: exact
 // while the list ends within that distance, else a figure past the page, which keeps every
 // "is there more?" answer right while the cost stays the same however long the list grows.
-import { count, sql, type SQL } from 'drizzle-orm';
+// The catalogue's plain lists (no keyword) have their exact totals kept in list_totals by
+// triggers, and read them from one row.
+import { and, count, eq, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from './database';
+import { listTotals } from './schema';
 
 /** The selected column that carries the list's total on every row of a page. */
 export const windowTotal = sql<number>`count(*) over ()`.mapWith(Number);
@@ -61,4 +64,32 @@ export async function countUpTo(
     .as('counted');
   const [row] = await db.select({ total: count() }).from(matching);
   return row.total;
+}
+
+/** The lists whose totals list_totals keeps (see the table). */
+export type KeptList =
+  'courses' | 'course_category' | 'course_sub_category' | 'goods' | 'goods_category';
+
+/** The group of a list kept as a whole ('courses', 'goods'). */
+export const WHOLE_LIST = 0;
+
+function keptWhere(list: KeptList, group: Placeholder | number): SQL | undefined {
+  // The list's name is one of a closed set, written in so that the plan sees it.
+  return and(sql`${listTotals.list} = ${sql.raw(`'${list}'`)}`, eq(listTotals.groupId, group));
+}
+
+/** A selected column with the kept total of `list`'s `group` (0 when it has never had a row). */
+export function keptTotal(list: KeptList, group: Placeholder | number) {
+  return sql<number>`coalesce((select ${listTotals.total} from ${listTotals} where ${keptWhere(list, group)}), 0)`.mapWith(
+    Number,
+  );
+}
+
+/** A kept total read apart: for a page past the end, which has no row to carry it. */
+export async function keptTotalApart(db: Db, list: KeptList, group: number): Promise<number> {
+  const [row] = await db
+    .select({ total: listTotals.total })
+    .from(listTotals)
+    .where(keptWhere(list, group));
+  return row?.total ?? 0;
 }

@@ -1113,3 +1113,21 @@ export const goodsOrderTraces = pgTable(
   },
   (t) => [index('goods_order_traces_order_idx').on(t.orderId, t.at, t.id)],
 );
+
+/**
+ * The totals of the catalogue's lists, kept by triggers on courses and goods (made by the migration
+ * that adds this table) in the same transaction as the change, so that a list page reads its exact
+ * total from one row however long the list is. `list` names the list and `groupId` its group:
+ * 'courses' (group 0) every published course, 'course_category' / 'course_sub_category' the
+ * published courses of one category / sub-category, 'goods' (group 0) every goods item on sale,
+ * 'goods_category' those of one goods category.
+ */
+export const listTotals = pgTable(
+  'list_totals',
+  {
+    list: text('list').notNull(),
+    groupId: integer('group_id').notNull(),
+    total: integer('total').notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.list, t.groupId] })],
+);

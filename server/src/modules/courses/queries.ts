@@ -1,7 +1,7 @@
 import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/contract';
 import { and, asc, desc, eq, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
+import { WHOLE_LIST, keptTotal, keptTotalApart } from '../../db/paging';
 import { preparedJsonRows } from '../../db/jsonRows';
 import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -92,7 +92,7 @@ function newestWhere(category: Placeholder | number | undefined): SQL | undefine
 /**
  * The statement of one page of newest courses, in four forms (guest or viewer, all courses or one
  * category). `is_buy` comes from a join on the viewer's purchases (at most one row per course) and
- * the list's total from a capped count, so a page is one statement whatever its size.
+ * the list's total from its kept row, so a page is one statement whatever its size.
  */
 function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
   const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}`;
@@ -104,7 +104,9 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
         isBuy: forViewer
           ? sql<number>`case when ${coursePurchases.id} is null then 0 else 1 end`
           : sql<number>`0`,
-        total: cappedTotal(d, courses, where),
+        total: oneCategory
+          ? keptTotal('course_category', sql.placeholder('category'))
+          : keptTotal('courses', WHOLE_LIST),
       })
       .from(courses)
       .$dynamic();
@@ -143,17 +145,13 @@ export async function newestCourses(
     category: categoryId,
     limit,
     offset: (page - 1) * limit,
-    countLimit: countLimit(page, limit),
   });
   const total =
     rows.length > 0
       ? rows[0].total
-      : await countUpTo(
-          db,
-          courses,
-          newestWhere(oneCategory ? categoryId : undefined),
-          countLimit(page, limit),
-        );
+      : oneCategory
+        ? await keptTotalApart(db, 'course_category', categoryId)
+        : await keptTotalApart(db, 'courses', WHOLE_LIST);
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Number(r.isBuy) === 1)),

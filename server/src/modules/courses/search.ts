@@ -3,7 +3,15 @@
 import type { CourseRecord } from '@quorvel/contract';
 import { and, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { cappedTotal, countLimit, countUpTo } from '../../db/paging';
+import {
+  WHOLE_LIST,
+  cappedTotal,
+  countLimit,
+  countUpTo,
+  keptTotal,
+  keptTotalApart,
+  type KeptList,
+} from '../../db/paging';
 import { preparedJsonRows } from '../../db/jsonRows';
 import { coursePurchases, courses } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -33,6 +41,16 @@ function scopeOf(cateId: number): Scope {
   return cateId === MEMBERS_CATEGORY ? 'members' : 'sub';
 }
 
+/** The kept list a search without a keyword pages through, and its group. */
+function keptListOf(scope: Scope): KeptList {
+  if (scope === 'every') return 'courses';
+  return scope === 'members' ? 'course_category' : 'course_sub_category';
+}
+function keptGroupOf<T>(scope: Scope, scopeId: T): T | number {
+  if (scope === 'every') return WHOLE_LIST;
+  return scope === 'members' ? MEMBERS_CATEGORY : scopeId;
+}
+
 function searchWhere(
   scope: Scope,
   scopeId: Placeholder | number,
@@ -48,7 +66,10 @@ function searchWhere(
   );
 }
 
-/** One page of a search and its capped total, in six forms (scope, with or without a keyword). */
+/**
+ * One page of a search and its total, in six forms (scope, with or without a keyword): without
+ * one the scope's kept total, with one a capped count of the matches.
+ */
 function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
   const name = `course_search_${scope}_${withKeyword ? 'keyword' : 'any'}`;
   return preparedJsonRows(
@@ -66,7 +87,9 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
         .select({
           ...courseListColumns,
           owned: sql<boolean>`${coursePurchases.id} is not null`,
-          total: cappedTotal(d, courses, where),
+          total: withKeyword
+            ? cappedTotal(d, courses, where)
+            : keptTotal(keptListOf(scope), keptGroupOf(scope, sql.placeholder('scopeId'))),
         })
         .from(courses)
         .leftJoin(
@@ -111,10 +134,16 @@ export async function searchCourses(
     offset: (page - 1) * limit,
     countLimit: countLimit(page, limit),
   });
-  const total =
-    rows.length > 0
-      ? rows[0].total
-      : await countUpTo(db, courses, searchWhere(scope, cateId, words), countLimit(page, limit));
+  let total: number;
+  if (rows.length > 0) total = rows[0].total;
+  else if (words)
+    total = await countUpTo(
+      db,
+      courses,
+      searchWhere(scope, cateId, words),
+      countLimit(page, limit),
+    );
+  else total = await keptTotalApart(db, keptListOf(scope), keptGroupOf(scope, cateId));
   return {
     total,
     data: rows.map((r) => courseListRecord(r, urls, Boolean(r.owned))),

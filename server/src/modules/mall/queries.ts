@@ -11,7 +11,7 @@ import {
 import { and, asc, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import { preparedJsonRows } from '../../db/jsonRows';
-import { pageTotal, windowTotal } from '../../db/paging';
+import { WHOLE_LIST, keptTotal, keptTotalApart, pageTotal, windowTotal } from '../../db/paging';
 import {
   addresses,
   goods,
@@ -86,7 +86,9 @@ function goodsWhere(
 
 /**
  * The statement of one page of goods, in sixteen forms (order, one category or all, with a word
- * or not). A word search goes unnamed, so PostgreSQL plans it for the word at hand.
+ * or not). Without a word the total is the kept one of the category (or of all goods), with one
+ * a count of the page's matches. A word search goes unnamed, so PostgreSQL plans it for the word
+ * at hand.
  */
 function goodsPageStatement(db: Db, sort: GoodsSort, oneCategory: boolean, withWord: boolean) {
   const name = `goods_page_${sort}_${oneCategory ? 'category' : 'all'}_${withWord ? 'word' : 'any'}`;
@@ -95,7 +97,14 @@ function goodsPageStatement(db: Db, sort: GoodsSort, oneCategory: boolean, withW
     name,
     (d) =>
       d
-        .select({ ...summaryColumns, total: windowTotal })
+        .select({
+          ...summaryColumns,
+          total: withWord
+            ? windowTotal
+            : oneCategory
+              ? keptTotal('goods_category', sql.placeholder('category'))
+              : keptTotal('goods', WHOLE_LIST),
+        })
         .from(goods)
         .where(
           goodsWhere(
@@ -131,15 +140,20 @@ export async function goodsPage(
     limit,
     offset: (page - 1) * limit,
   });
-  return {
-    data: rows.map((r) => summary(r, urls)),
-    total: await pageTotal(
+  let total: number;
+  if (rows.length > 0) total = rows[0].total;
+  else if (pattern !== undefined)
+    total = await pageTotal(
       db,
       rows,
       goods,
       goodsWhere(oneCategory ? categoryId : undefined, pattern),
-    ),
-  };
+    );
+  else
+    total = oneCategory
+      ? await keptTotalApart(db, 'goods_category', categoryId)
+      : await keptTotalApart(db, 'goods', WHOLE_LIST);
+  return { data: rows.map((r) => summary(r, urls)), total };
 }
 
 export interface GoodsPage {
