@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { appRecord, tabBar } from './appRecord';
-import { pageFile, pageModels, pageViews, registry, routeAddress } from './registry';
+import {
+  pageFile,
+  pageModels,
+  pageViews,
+  registry,
+  routeAddress,
+  sharedViews,
+  type SharedView,
+} from './registry';
 
 describe('page registry', () => {
   it('registers every path once, with a leading "/", the entry page first', () => {
@@ -30,7 +38,7 @@ describe('page registry', () => {
     }
   });
 
-  it('finds each page by its path: every file under pages/ has a route, every route both files or none', () => {
+  it('finds each page by its path: every file under pages/ has a route, every route all its files or none', () => {
     const paths = new Set(registry.map((r) => r.path));
     const stem = (file: string) => file.replace(/^\.\./, '').replace(/\.(ts|vue)$/, '');
     const filesWithoutRoute = [...Object.keys(pageModels), ...Object.keys(pageViews)].filter(
@@ -38,19 +46,37 @@ describe('page registry', () => {
     );
     expect(filesWithoutRoute).toEqual([]);
 
+    // A route's view is the file at its path or the shared view its record names, never both.
     const halfBuilt = registry
       .map((r) => ({
         path: r.path,
         model: `${pageFile(r.path)}.ts` in pageModels,
-        view: `${pageFile(r.path)}.vue` in pageViews,
+        view: r.sharedView !== undefined || `${pageFile(r.path)}.vue` in pageViews,
+        twoViews: r.sharedView !== undefined && `${pageFile(r.path)}.vue` in pageViews,
       }))
-      .filter((r) => r.model !== r.view);
+      .filter((r) => r.model !== r.view || r.twoViews);
     expect(halfBuilt).toEqual([]);
     for (const route of registry) {
-      expect([route.path, route.model === undefined]).toEqual([
+      const built = `${pageFile(route.path)}.ts` in pageModels;
+      expect([route.path, route.model === undefined, route.view === undefined]).toEqual([
         route.path,
-        !(`${pageFile(route.path)}.vue` in pageViews),
+        !built,
+        !built,
       ]);
+    }
+  });
+
+  it('draws a shared view for each page that names it, and every shared view for some page', async () => {
+    const users = new Map<SharedView, string[]>();
+    for (const route of registry.filter((r) => r.sharedView)) {
+      expect([route.path, route.view]).toEqual([route.path, sharedViews[route.sharedView!]]);
+      users.set(route.sharedView!, [...(users.get(route.sharedView!) ?? []), route.path]);
+    }
+    expect([...users.keys()].sort()).toEqual(Object.keys(sharedViews).sort());
+    for (const [name, load] of Object.entries(sharedViews)) {
+      // Like a page's own view it takes the page's model as its `page` prop.
+      const view = (await load()).default as { props?: Record<string, unknown> };
+      expect([name, Object.keys(view.props ?? {})]).toEqual([name, ['page']]);
     }
   });
 

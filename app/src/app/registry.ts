@@ -1,8 +1,10 @@
 // Every screen of the app, in the order the application record lists them: its path and its
 // window options. A page is built when its two files stand where its path says, the model
 // `pages/…/name.ts` and the view `pages/…/name.vue`; the registry finds them by the path, so a
-// new page is those two files and its record here. A record without its files is a screen not
-// built yet: the navigator refuses to open it.
+// new page is those two files and its record here. Pages that differ only in what their model
+// loads (the two legal documents, fans and follows, the two payout-account forms) draw one of
+// the shared views instead: their record names it and the page is its model file alone. A
+// record without its files is a screen not built yet: the navigator refuses to open it.
 import type { Component } from 'vue';
 
 /** A title-bar button: a text or one icon-font glyph. */
@@ -70,6 +72,8 @@ export interface RouteRecord {
   style: WindowStyle;
   /** Query values the address bar and the browser's history never hold (see SecretQuery). */
   secret?: SecretQuery;
+  /** The shared view the page draws in place of a view file at its path (see sharedViews). */
+  sharedView?: SharedView;
   /**
    * The page's model module, whose default export builds the page (the navigator checks it);
    * absent with `view` while the page is not built.
@@ -78,16 +82,42 @@ export interface RouteRecord {
   view?: () => Promise<{ default: Component }>;
 }
 
+/**
+ * Views several pages draw, each page with a model of its own: a route that names one here has
+ * no view file at its path. Each takes the page's model as its `page` prop, as a page's own view
+ * does.
+ */
+export const sharedViews = {
+  /** A legal document: the operator's rich text. */
+  document: () => import('../components/form/document.vue'),
+  /** A list of users with a follow button on each row. */
+  followList: () => import('../components/mine/followList.vue'),
+  /** The three steps of binding a payout account. */
+  bindForm: () => import('../components/wallet/bindForm.vue'),
+} satisfies Record<string, () => Promise<{ default: Component }>>;
+
+export type SharedView = keyof typeof sharedViews;
+
 interface Route<P extends string> {
   path: P;
   style: WindowStyle;
   secret?: SecretQuery;
   tab?: true;
   quit?: true;
+  sharedView?: SharedView;
 }
 
 function page<P extends string>(path: P, style: WindowStyle = {}): Route<P> {
   return { path, style: { title: '', ...style } };
+}
+
+/** A page whose model is its own file and whose view is one of the shared views. */
+function sharedViewPage<P extends string>(
+  path: P,
+  view: SharedView,
+  style: WindowStyle = {},
+): Route<P> {
+  return { ...page(path, style), sharedView: view };
 }
 
 /** A page of a payment-password flow whose query holds the digits typed so far. */
@@ -127,8 +157,14 @@ export const routes = [
     customHeader: true,
     titleColor: 'white',
   }),
-  page('/pages/mine/fans/fans', { title: '我的粉丝', pullDownRefresh: true }),
-  page('/pages/mine/follow/follow', { title: '我的关注', pullDownRefresh: true }),
+  sharedViewPage('/pages/mine/fans/fans', 'followList', {
+    title: '我的粉丝',
+    pullDownRefresh: true,
+  }),
+  sharedViewPage('/pages/mine/follow/follow', 'followList', {
+    title: '我的关注',
+    pullDownRefresh: true,
+  }),
   page('/pages/mine/footprint/footprint', {
     title: '我的足迹',
     customHeader: true,
@@ -186,13 +222,15 @@ export const routes = [
   secretPage('/pages/mine/setUp/payPwd/inputSurePwd', ['obj'], { title: '再次输入密码' }),
   page('/pages/mine/setUp/payPwd/phoneChangPwd', { title: '修改支付密码' }),
   page('/pages/mine/setUp/payPwd/phoneNewsPwd', { title: '修改支付密码' }),
-  secretPage('/pages/mine/setUp/payPwd/phoneNewsSurePwd', ['onePwd'], { title: '再次输入支付密码' }),
+  secretPage('/pages/mine/setUp/payPwd/phoneNewsSurePwd', ['onePwd'], {
+    title: '再次输入支付密码',
+  }),
   page('/pages/mine/setUp/changeBindPhone/bindNewsPhone', { title: '绑定新手机' }),
   page('/pages/mine/myData/myData', { customHeader: true, pullDownRefresh: false }),
   page('/pages/mine/wallet/balance', { title: '余额明细', pullDownRefresh: true }),
   page('/pages/mine/wallet/bindAccount', { title: '绑定账号' }),
-  page('/pages/mine/wallet/bingWX', { title: '微信' }),
-  page('/pages/mine/wallet/bindAli', { title: '支付宝' }),
+  sharedViewPage('/pages/mine/wallet/bingWX', 'bindForm', { title: '微信' }),
+  sharedViewPage('/pages/mine/wallet/bindAli', 'bindForm', { title: '支付宝' }),
   page('/pages/mine/wallet/withdrawal', {
     title: '提现',
     buttons: [textButton('明细', 50, '#d42012')],
@@ -200,8 +238,11 @@ export const routes = [
   page('/pages/mine/wallet/detailed', { title: '提现明细', pullDownRefresh: true }),
   page('/pages/mine/order/order', { title: 'Quorvel商城订单', pullDownRefresh: true }),
   page('/pages/form/login', { customHeader: true, pullDownRefresh: false }),
-  page('/pages/form/agreement', { title: '用户协议', pullDownRefresh: false }),
-  page('/pages/form/privacy', { title: '隐私政策', pullDownRefresh: false }),
+  sharedViewPage('/pages/form/agreement', 'document', {
+    title: '用户协议',
+    pullDownRefresh: false,
+  }),
+  sharedViewPage('/pages/form/privacy', 'document', { title: '隐私政策', pullDownRefresh: false }),
   page('/pages/form/codeLogin', { customHeader: true, pullDownRefresh: false }),
   page('/pages/form/register', { customHeader: true, pullDownRefresh: false }),
   page('/pages/form/forgetPwd', { customHeader: true, pullDownRefresh: false }),
@@ -354,8 +395,14 @@ export function pageFile(path: string): string {
   return `..${path}`;
 }
 
-export const registry: readonly RouteRecord[] = routes.map((route) => {
+/** The view a route draws: the shared one its record names, else the view file at its path. */
+function viewOf(route: Route<string>): RouteRecord['view'] {
+  if (route.sharedView) return sharedViews[route.sharedView];
+  return pageViews[`${pageFile(route.path)}.vue`] as RouteRecord['view'];
+}
+
+export const registry: readonly RouteRecord[] = routes.map((route: Route<string>) => {
   const model = pageModels[`${pageFile(route.path)}.ts`] as RouteRecord['model'];
-  const view = pageViews[`${pageFile(route.path)}.vue`] as RouteRecord['view'];
+  const view = viewOf(route);
   return model && view ? { ...route, model, view } : { ...route };
 });
