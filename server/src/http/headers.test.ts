@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/database';
 import { seededTemplate } from '../testing/template';
 import { buildServer } from '../service';
+import { endpointPaths } from '@quorvel/contract';
+import { API_HEADERS } from './headers';
 
 let dist: string;
 let database: Database;
@@ -57,6 +59,27 @@ describe('security headers', () => {
   it.each(['/assets/index.js', '/api/v1/0000000000000'])('sends nosniff with %s too', async (url) => {
     const res = await app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  // Replies of the API are JSON only: the short set of a resource no page shows, while pages and
+  // their files keep the whole set.
+  it.each([
+    ['an endpoint', 'POST', `/api${endpointPaths.getRecommentCourseList}`],
+    ['an unknown endpoint', 'POST', '/api/v1/0000000000000'],
+    ['a GET of an endpoint', 'GET', `/api${endpointPaths.getRecommentCourseList}`],
+  ] as const)('answers %s with the API headers only', async (_name, method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.json()).toHaveProperty('code');
+    for (const [name, value] of Object.entries(API_HEADERS)) expect(res.headers[name]).toBe(value);
+    for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'x-dns-prefetch-control'])
+      expect(res.headers[name]).toBeUndefined();
+  });
+
+  it.each(['/', '/assets/index.js'])('keeps the whole set on %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual(["'self'"]);
+    for (const name of ['x-frame-options', 'cross-origin-opener-policy', 'referrer-policy', 'cross-origin-resource-policy'])
+      expect(res.headers[name]).toBeDefined();
   });
 
   it.each(['/.vite/manifest.json', '/.vite/', '/%2Evite/manifest.json'])('does not serve the build manifest at %s', async (url) => {

@@ -2,7 +2,9 @@
 // post forms only to this service and never be framed, so that even text that slipped past the
 // app's sanitiser can neither run code nor send a password elsewhere. Inline styles stay allowed:
 // the app's launch screen and Vue/Vant set them. The invitation site's pages and the web
-// documents send stricter policies of their own, which replace this one.
+// documents send stricter policies of their own, which replace this one. API replies are JSON that
+// no browser shows as a page: they carry only the few headers that matter for such a reply (see
+// API_HEADERS), which also keeps every reply of the busiest routes short.
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -10,7 +12,22 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface SecurityHeaderOptions {
   /** Public root of the service when fixed: its pictures, media and API count as the app's own. */
   baseUrl?: string;
+  /** Requests whose replies are the API's JSON (they set API_HEADERS themselves); default none. */
+  isApi?: (url: string) => boolean;
 }
+
+/**
+ * Every API reply's headers: JSON that is never cached, sniffed as another type, run as a
+ * document, framed, or read by another site's page.
+ */
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'cache-control': 'no-store',
+  'content-type': 'application/json; charset=utf-8',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+});
 
 function originOf(url: string | undefined): string[] {
   if (!url) return [];
@@ -59,8 +76,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
   middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error;
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const isApi = options.isApi ?? (() => false);
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApi(request.url)) reply.headers(headers);
     done();
   });
 }
