@@ -19,11 +19,19 @@ export interface JsonRowsStatement<Rows> {
 const decoderOfSql = (expression: SQL) =>
   (expression as unknown as { decoder: DriverValueDecoder<unknown, unknown> }).decoder;
 
-function decoderOf(key: string, field: unknown): (value: unknown) => unknown {
-  if (is(field, Column)) return (value) => field.mapFromDriverValue(value);
-  if (is(field, SQL)) return (value) => decoderOfSql(field).mapFromDriverValue(value);
-  if (is(field, SQL.Aliased)) return (value) => decoderOfSql(field.sql).mapFromDriverValue(value);
-  throw new Error(`field "${key}" is neither a column nor an SQL expression`);
+/** What an SQL expression without mapWith decodes with: the value as it is. */
+const noDecoder = decoderOfSql(sql``);
+
+/** The field's decoder, or null when it keeps every value as it is (no call per value). */
+function decoderOf(key: string, field: unknown): ((value: unknown) => unknown) | null {
+  if (is(field, Column))
+    return field.mapFromDriverValue === Column.prototype.mapFromDriverValue
+      ? null
+      : (value) => field.mapFromDriverValue(value);
+  const expression = is(field, SQL) ? field : is(field, SQL.Aliased) ? field.sql : undefined;
+  if (!expression) throw new Error(`field "${key}" is neither a column nor an SQL expression`);
+  const decoder = decoderOfSql(expression);
+  return decoder === noDecoder ? null : (value) => decoder.mapFromDriverValue(value);
 }
 
 /**
@@ -57,8 +65,10 @@ export function preparedJsonRows<Q extends FlatSelect>(
         const [{ rows }] = await statement.execute(values);
         return (JSON.parse(rows) as unknown[][]).map((row) => {
           const record: Record<string, unknown> = {};
-          for (let i = 0; i < keys.length; i++)
-            record[keys[i]] = row[i] === null ? null : decoders[i](row[i]);
+          for (let i = 0; i < keys.length; i++) {
+            const decode = decoders[i];
+            record[keys[i]] = decode === null || row[i] === null ? row[i] : decode(row[i]);
+          }
           return record;
         }) as Q['_']['result'];
       },

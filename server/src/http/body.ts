@@ -36,31 +36,41 @@ const fieldLimits = { fieldNameSize: 100, fieldSize: 256 * 1024, fields: MAX_FIE
 export const BODY_TOO_LARGE: unique symbol = Symbol('body too large');
 
 /**
- * Reads a request body of at most `limit` bytes. A longer one is read on to its end and dropped
- * (BODY_TOO_LARGE) rather than left unread, which would make the service close the connection
- * under a client still sending; one announced or sent beyond DRAIN_LIMIT is refused at once.
+ * Reads a request body of at most `limit` bytes and hands it to `done`. A longer one is read on to
+ * its end and dropped (BODY_TOO_LARGE) rather than left unread, which would make the service close
+ * the connection under a client still sending; one announced or sent beyond DRAIN_LIMIT is
+ * refused at once. A callback rather than a promise: this runs for every form request.
  */
 export function readLimitedBody(
   stream: Readable,
   declaredLength: number,
+  done: (error: Error | null, body?: Buffer | typeof BODY_TOO_LARGE) => void,
   limit = BODY_LIMIT,
-): Promise<Buffer | typeof BODY_TOO_LARGE> {
-  return new Promise((resolve, reject) => {
-    if (declaredLength > DRAIN_LIMIT) return reject(new RefusalError(TOO_LARGE));
-    const chunks: Buffer[] = [];
-    let length = 0;
-    const onData = (chunk: Buffer) => {
-      length += chunk.length;
-      if (length <= limit) chunks.push(chunk);
-      else if (length > DRAIN_LIMIT) {
-        stream.off('data', onData);
-        reject(new RefusalError(TOO_LARGE));
-      }
-    };
-    stream.on('data', onData);
-    stream.on('end', () => resolve(length > limit ? BODY_TOO_LARGE : Buffer.concat(chunks, length)));
-    stream.on('error', reject);
+): void {
+  if (declaredLength > DRAIN_LIMIT) return done(new RefusalError(TOO_LARGE));
+  let first: Buffer | undefined;
+  let chunks: Buffer[] | undefined;
+  let length = 0;
+  let finished = false;
+  const finish = (error: Error | null, body?: Buffer | typeof BODY_TOO_LARGE) => {
+    if (finished) return;
+    finished = true;
+    stream.off('data', onData);
+    done(error, body);
+  };
+  const onData = (chunk: Buffer) => {
+    length += chunk.length;
+    if (length <= limit) {
+      if (first === undefined) first = chunk;
+      else (chunks ??= [first]).push(chunk);
+    } else if (length > DRAIN_LIMIT) finish(new RefusalError(TOO_LARGE));
+  };
+  stream.on('data', onData);
+  stream.once('end', () => {
+    if (length > limit) finish(null, BODY_TOO_LARGE);
+    else finish(null, chunks ? Buffer.concat(chunks, length) : (first ?? Buffer.alloc(0)));
   });
+  stream.once('error', (error) => finish(error));
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
@@ -93,7 +103,7 @@ export function emptyFields(): RawFields {
 
 /** `name[]` and `name[3]` collect into an array under `name`, as does a repeated `name`. */
 function addField(fields: RawFields, rawName: string, value: RawValue): void {
-  const m = /^(.+?)\[(\d*)\]$/.exec(rawName);
+  const m = rawName.endsWith(']') ? /^(.+?)\[(\d*)\]$/.exec(rawName) : null;
   const name = m ? m[1] : rawName;
   const existing = Object.hasOwn(fields, name) ? fields[name] : undefined;
   const values = Array.isArray(value) ? value : [value];
@@ -105,8 +115,12 @@ function addField(fields: RawFields, rawName: string, value: RawValue): void {
 /** Reads the text of an application/x-www-form-urlencoded body: strict percent-decoding, bounded field count. */
 export function parseFormText(body: string): RawFields {
   let count = 0;
-  for (const part of body.split('&'))
-    if (part !== '' && ++count > MAX_FIELDS) throw new RefusalError('请求参数过多');
+  for (let start = 0; start <= body.length; ) {
+    const end = body.indexOf('&', start);
+    const stop = end === -1 ? body.length : end;
+    if (stop > start && ++count > MAX_FIELDS) throw new RefusalError('请求参数过多');
+    start = stop + 1;
+  }
   const parsed = parseQuery(body, '&', '=', { maxKeys: 0, decodeURIComponent: unescapeStrict });
   const fields = emptyFields();
   for (const [name, value] of Object.entries(parsed)) {

@@ -17,7 +17,7 @@ import { errorReply, NEED_LOGIN, NOT_OPEN_YET, UNKNOWN_ENDPOINT } from './errors
 import type { Handler, OperatorViewer, PublicUrls, ServiceModules, ServiceSettings, Viewer } from './handler';
 import { checkReply, replySchema } from './replies';
 import { refused } from './envelope';
-import { registerSecurityHeaders } from './headers';
+import { API_HEADERS, registerSecurityHeaders } from './headers';
 import { registerApp, registerConsole, registerSeedPictures } from './static';
 import { registerSandboxRoutes, sandboxPorts } from '../sandbox';
 import { systemClock, unavailablePorts, type Clock, type ObjectStore } from '../ports';
@@ -96,6 +96,8 @@ export interface ConnectionTimeouts {
 export const DEFAULT_TIMEOUTS: ConnectionTimeouts = { headers: 15_000, request: 120_000, idle: 60_000, keepAlive: 65_000 };
 /** Longer than any token the service issues: such a header is not looked up. */
 const MAX_TOKEN_LENGTH = 256;
+/** Most public roots (scheme and host) whose addresses are kept at once. */
+const MAX_ROOTS = 32;
 
 /** One handler per path: keys sharing a path must share their handler. */
 function handlerForPath(table: AnyHandlerTable, path: string): Handler | undefined {
@@ -108,14 +110,25 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
   const { database, modules } = config;
   const table: AnyHandlerTable = config.handlers ?? modules.handlers;
   const fixedUrls = config.baseUrl ? publicUrls(config.baseUrl) : undefined;
-  const urlsFor = (request: FastifyRequest): PublicUrls => fixedUrls ?? publicUrls(`${request.protocol}://${request.host}`);
-  const settings = (request: FastifyRequest): ServiceSettings => ({
-    inviteSiteUrl: config.inviteSiteUrl ?? urlsFor(request).base,
-  });
+  // Without a fixed root, each request's own scheme and host make its addresses; the few roots
+  // seen lately are kept with their settings rather than made again for every request.
+  const byRoot = new Map<string, { urls: PublicUrls; settings: ServiceSettings }>();
+  const addressing = (urls: PublicUrls) => ({ urls, settings: Object.freeze({ inviteSiteUrl: config.inviteSiteUrl ?? urls.base }) });
+  const fixed = fixedUrls ? addressing(fixedUrls) : undefined;
+  const addressingFor = (request: FastifyRequest) => {
+    if (fixed) return fixed;
+    const root = `${request.protocol}://${request.host}`;
+    let found = byRoot.get(root);
+    if (!found) {
+      if (byRoot.size >= MAX_ROOTS) byRoot.clear();
+      byRoot.set(root, (found = addressing(publicUrls(root))));
+    }
+    return found;
+  };
+  const urlsFor = (request: FastifyRequest): PublicUrls => addressingFor(request).urls;
 
   const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`);
-  const sendEnvelope = (reply: FastifyReply, envelope: Envelope) =>
-    reply.code(200).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(envelope);
+  const sendEnvelope = (reply: FastifyReply, envelope: Envelope) => reply.code(200).headers(API_HEADERS).send(envelope);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...config.timeouts };
   const app = Fastify({
@@ -142,7 +155,7 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     ...(objects ? { objects } : {}),
   };
 
-  await registerSecurityHeaders(app, { baseUrl: config.baseUrl });
+  await registerSecurityHeaders(app, { baseUrl: config.baseUrl, isApi });
 
   app.removeAllContentTypeParsers();
   // A body over BODY_LIMIT is read to its end and refused by the endpoint (see readLimitedBody).
@@ -151,12 +164,16 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     ['application/json', parseJsonBody],
   ] as const) {
     app.addContentTypeParser(type, (request, payload, done) => {
-      readLimitedBody(payload, Number(request.headers['content-length'] ?? 0))
-        .then((body) => (body === BODY_TOO_LARGE ? body : parse(body)))
-        .then(
-          (body) => done(null, body),
-          (error: Error) => done(error, undefined),
-        );
+      readLimitedBody(payload, Number(request.headers['content-length'] ?? 0), (error, body) => {
+        if (error || body === undefined) return done(error ?? new Error('no body'), undefined);
+        let fields: RawFields | typeof BODY_TOO_LARGE;
+        try {
+          fields = body === BODY_TOO_LARGE ? body : parse(body);
+        } catch (failure) {
+          return done(failure as Error, undefined);
+        }
+        done(null, fields);
+      });
     });
   }
   await app.register(fastifyMultipart);
@@ -210,15 +227,16 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
       : { fields: (request.body as RawFields | undefined) ?? emptyFields(), files: [] };
     const parsed = checkFields(entry.fields, body.fields);
     if (!parsed.ok) return refused(parsed.msg);
+    const addressed = addressingFor(request);
     const envelope = await handler.handle({
       ...ports,
       db: database.db,
       fields: parsed.values,
       user,
       operator,
-      urls: urlsFor(request),
+      urls: addressed.urls,
       files: body.files,
-      settings: settings(request),
+      settings: addressed.settings,
       log: request.log,
       clientAddress: request.ip,
     } as Parameters<Handler['handle']>[0]);
