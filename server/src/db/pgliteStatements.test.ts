@@ -75,8 +75,12 @@ describe('reads as prepared statements on PGlite', () => {
       const statements = (await prepared()).filter((s) => s.includes('ilike'));
       const written = statements.filter((s) => !s.includes('ilike $') && !s.includes('like $'));
       expect(written).toHaveLength(statements.length);
-      // The other values stay parameters, numbered anew.
-      expect(written.every((s) => s.includes('id > $1') && s.includes('id < $2'))).toBe(true);
+      // The row limit is written in too; the other values stay parameters, numbered anew.
+      expect(
+        written.every(
+          (s) => s.includes('id > $1') && s.includes('id < $2') && s.includes('limit 50'),
+        ),
+      ).toBe(true);
       expect(new Set(statements).size).toBe(statements.length);
     },
   );
