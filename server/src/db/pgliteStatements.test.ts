@@ -102,6 +102,17 @@ describe('reads as prepared statements on PGlite', () => {
     );
   });
 
+  it.each<[string, number, number, string]>([
+    ['a first page', 2, 0, 'limit 2 offset 0'],
+    ['a later page', 1, 200, 'limit 1 offset 200'],
+    ['a page past the written ones', 1, 201, 'limit 1 offset $2'],
+  ])('writes in the row limit and offset of %s', async (_case, limit, offset, written) => {
+    const text = 'select id from t where id > $1 order by id limit $2 offset $3';
+    const params = [0, limit, offset];
+    expect((await db.query(text, params)).rows).toEqual((await raw.query(text, params)).rows);
+    expect((await prepared()).some((s) => s.includes(`order by id ${written}`))).toBe(true);
+  });
+
   it('refuses a pattern with a NUL character as PGlite itself does', async () => {
     const text = 'select id from t where name like $1';
     const [mine, theirs] = await Promise.allSettled([

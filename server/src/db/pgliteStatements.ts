@@ -8,17 +8,15 @@
 // written into its text as a literal and the other values left as parameters: a plan made for
 // the pattern as a parameter cannot tell a pattern found in many rows from one found in a few
 // (and then scans and sorts every match of a common one), while one made for the pattern itself
-// can, and is kept for the next search of the same word. Its row limits and offsets are written
-// in too (a page's size and number): with them unknown the kept plan of a common word looks
-// costlier than one made for the values at hand, and PostgreSQL would plan it anew every time.
-// These have a store of their own, so that many different words do not push the other reads out
-// of theirs.
+// can, and is kept for the next search of the same word. These have a store of their own, so
+// that many different words do not push the other reads out of theirs. The row limits and
+// offsets of the first pages of any read are written in too: with them unknown a list's kept plan
+// looks costlier than one made for the page at hand (on a long list by far), and PostgreSQL
+// would plan it anew every time.
 import type { PGlite, QueryOptions, Results, Transaction } from '@electric-sql/pglite';
 
 const READ = /^\s*select\b/i;
 const PATTERN = /\b(?:i?like|similar\s+to)\b|~/i;
-
-
 const PATTERN_OPERATOR = /\b(?:i?like|similar\s+to)\b|!?~~?\*?/gi;
 const ROW_LIMIT = /\b(?:limit|offset)\s+\$(\d+)\b/gi;
 const PARAMETER = /\$(\d+)\b/g;
@@ -28,19 +26,21 @@ function outsideQuotes(text: string): string {
   return text.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"/g, (quoted) => ' '.repeat(quoted.length));
 }
 
+/** The largest row limit or offset written into a statement: the first pages of a list. */
+const WRITTEN_ROW_LIMIT = 200;
+
 /**
- * A pattern-matching read with each pattern and each row limit and offset written in as a literal
- * and the other parameters numbered anew (any other read as it is), or undefined when a pattern
- * is not a parameter holding a string.
+ * A read with each pattern and each row limit and offset up to WRITTEN_ROW_LIMIT written in as a
+ * literal and the other parameters numbered anew (the read as it is when there are none), or
+ * undefined when a pattern is not a parameter holding a string.
  */
 function withValuesWritten(
   text: string,
   params: unknown[] | undefined,
 ): { text: string; params: unknown[] | undefined } | undefined {
   const plain = outsideQuotes(text);
-  if (!PATTERN.test(plain)) return { text, params };
   const written = new Map<number, string>();
-  for (const operator of plain.matchAll(PATTERN_OPERATOR)) {
+  for (const operator of PATTERN.test(plain) ? plain.matchAll(PATTERN_OPERATOR) : []) {
     const operand = /^\s*\$(\d+)\b/.exec(plain.slice(operator.index + operator[0].length));
     const value = operand ? params?.[Number(operand[1]) - 1] : undefined;
     const quoted = typeof value === 'string' ? literal(value) : undefined;
@@ -49,8 +49,14 @@ function withValuesWritten(
   }
   for (const [, n] of plain.matchAll(ROW_LIMIT)) {
     const value = params?.[Number(n) - 1];
-    if (Number.isSafeInteger(value)) written.set(Number(n), String(value));
+    if (
+      Number.isSafeInteger(value) &&
+      (value as number) >= 0 &&
+      (value as number) <= WRITTEN_ROW_LIMIT
+    )
+      written.set(Number(n), String(value));
   }
+  if (written.size === 0) return { text, params };
   const kept: unknown[] = [];
   const renumbered = new Map<number, string>();
   (params ?? []).forEach((value, i) => {
@@ -62,7 +68,8 @@ function withValuesWritten(
   let from = 0;
   for (const parameter of plain.matchAll(PARAMETER)) {
     const n = Number(parameter[1]);
-    out += text.slice(from, parameter.index) + (written.get(n) ?? renumbered.get(n) ?? parameter[0]);
+    out +=
+      text.slice(from, parameter.index) + (written.get(n) ?? renumbered.get(n) ?? parameter[0]);
     from = parameter.index + parameter[0].length;
   }
   return { text: out + text.slice(from), params: kept };
@@ -75,7 +82,9 @@ function literal(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? `'${value}'` : undefined;
   if (typeof value === 'bigint') return `'${value}'`;
   if (typeof value === 'string')
-    return value.includes('\0') ? undefined : `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+    return value.includes('\0')
+      ? undefined
+      : `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
   return undefined;
 }
 
@@ -153,7 +162,7 @@ export function withPreparedReads(pglite: PGlite, max = 300, maxSpecialised = 10
   /** The store, text and values a read runs as a prepared statement with, if it does. */
   const plan = (text: string, params: unknown[] | undefined) => {
     const written = READ.test(text) ? withValuesWritten(text, params) : undefined;
-    return written && { store: written.text === text ? reads : specialised, ...written };
+    return written && { store: PATTERN.test(text) ? specialised : reads, ...written };
   };
 
   /**
@@ -178,7 +187,11 @@ export function withPreparedReads(pglite: PGlite, max = 300, maxSpecialised = 10
     }
   }
 
-  const query = async <T>(text: string, params?: unknown[], options?: QueryOptions): Promise<Results<T>> => {
+  const query = async <T>(
+    text: string,
+    params?: unknown[],
+    options?: QueryOptions,
+  ): Promise<Results<T>> => {
     const run: Query = (t, p, o) => pglite.query(t, p, o);
     const read = plan(text, params);
     const name = read && (await read.store.named(read.text));
@@ -209,7 +222,9 @@ export function withPreparedReads(pglite: PGlite, max = 300, maxSpecialised = 10
         return <T>(callback: (tx: Transaction) => Promise<T>) =>
           target.transaction((tx) => callback(inTransaction(tx)));
       const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      return typeof value === 'function'
+        ? (value as (...a: unknown[]) => unknown).bind(target)
+        : value;
     },
   });
 }
