@@ -6,13 +6,11 @@ import type { PageFactory, Query } from '../../../app/types';
 import { MALL_TAB } from '../../../components/mine/paths';
 import { PageList, type LoadState, type PageStatus } from '../../../service/pageList';
 import { listPaging, withRowFlag } from '../../../components/listPaging';
+import type { CouponMark } from '../../../components/mine/couponCard';
 
 export const COUPON_TABS = ['全部', '未使用', '已过期'] as const;
 /** The state filter each tab sends: the expired tab asks for 4. */
 const TAB_STATUS = [0, 1, 4];
-
-/** What the right end of a coupon row shows. */
-export type CouponMark = 'picture' | 'used' | 'held' | 'expired' | 'use' | null;
 
 export function couponMark(status: unknown): CouponMark {
   switch (Number(status)) {

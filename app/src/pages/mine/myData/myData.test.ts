@@ -45,18 +45,21 @@ describe('the profile', () => {
   it.each([
     [0, 2],
     [1, 1],
-  ])('sheet choice %i sends sex %i; saving without a new avatar keeps it, then the mine tab', async (index, sex) => {
-    const { t, page } = await openProfile();
-    page.selectSex(index);
-    page.nickname = '新的昵称';
-    await page.sub();
-    await t.flush();
-    expect(saved(t)).toEqual([{ head_img: 0, user_nickname: '新的昵称', sex }]);
-    expect(takeToasts(t)).toEqual(['保存成功']);
-    await new Promise((resolve) => setTimeout(resolve, 1600));
-    await t.flush();
-    expect(t.topPath()).toBe('/pages/mine/mine');
-  });
+  ])(
+    'sheet choice %i sends sex %i; saving without a new avatar keeps it, then the mine tab',
+    async (index, sex) => {
+      const { t, page } = await openProfile();
+      page.selectSex(index);
+      page.nickname = '新的昵称';
+      await page.sub();
+      await t.flush();
+      expect(saved(t)).toEqual([{ head_img: 0, user_nickname: '新的昵称', sex }]);
+      expect(takeToasts(t)).toEqual(['保存成功']);
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      await t.flush();
+      expect(t.topPath()).toBe('/pages/mine/mine');
+    },
+  );
 
   it('a save tapped while the avatar uploads waits for it and sends the new picture', async () => {
     const { t, page } = await openProfile();
