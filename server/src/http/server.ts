@@ -197,11 +197,13 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
   const sessions = sessionCache(modules.sessions, database, { ...SESSION_CACHE_DEFAULTS, ...config.sessionCache }, app.log);
   app.addHook('onClose', () => sessions.close());
 
-  async function viewerOf(request: FastifyRequest): Promise<Viewer | null> {
+  /** The signed-in user, at once when their session is remembered (most requests). */
+  function viewerOf(request: FastifyRequest): Viewer | null | Promise<Viewer | null> {
     const token = tokenOf(request);
     if (token === '' || token.length > MAX_TOKEN_LENGTH) return null;
-    const userId = await sessions.userOf(token, clock.now());
-    return userId === null ? null : { userId, token };
+    const found = sessions.userOf(token, clock.now());
+    const viewer = (userId: number | null) => (userId === null ? null : { userId, token });
+    return typeof found === 'object' && found !== null ? found.then(viewer) : viewer(found);
   }
 
   /** The console's operator: its own header and sessions, so no user's token ever opens a desk. */
@@ -218,7 +220,8 @@ export async function buildEdge(config: EdgeConfig): Promise<FastifyInstance> {
     const isConsole = entry.auth === 'operator';
     const operator = isConsole ? await operatorOf(request) : null;
     if (isConsole && operator === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
-    const user = entry.auth === 'guest' || isConsole ? null : await viewerOf(request);
+    const viewing = entry.auth === 'guest' || isConsole ? null : viewerOf(request);
+    const user = viewing instanceof Promise ? await viewing : viewing;
     if (entry.auth === 'login' && user === null) return refused(NEED_LOGIN, ReplyCode.needLogin);
     if (entry.staleTokenRefused && user === null && tokenOf(request) !== '') return refused(NEED_LOGIN, ReplyCode.needLogin);
     if (request.body === BODY_TOO_LARGE) return refused(TOO_LARGE);

@@ -36,8 +36,8 @@ interface Entry {
 }
 
 export interface SessionCache {
-  /** The user of the token's live session at `at`, or null. */
-  userOf(token: string, at: Date): Promise<number | null>;
+  /** The user of the token's live session at `at`, or null: at once when it is remembered. */
+  userOf(token: string, at: Date): number | null | Promise<number | null>;
   /** Stops listening. */
   close(): Promise<void>;
 }
@@ -128,23 +128,27 @@ export function sessionCache(
   }
   if (ttlMs > 0) void listen();
 
+  async function lookUp(token: string, hash: string, at: Date): Promise<number | null> {
+    const started = generation;
+    const found = await lookup.userOf(database.db, token, at);
+    if (found === null) return null;
+    const now = performance.now();
+    if (listening && ttlMs > 0 && started === generation && !endedLately(hash, found.userId, now)) {
+      if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!);
+      entries.set(hash, { userId: found.userId, expiresAt: found.expiresAt.getTime(), until: now + ttlMs });
+    }
+    return found.userId;
+  }
+
   return {
-    async userOf(token, at) {
+    userOf(token, at) {
       const hash = tokenHash(token);
       const hit = entries.get(hash);
       if (hit) {
         if (hit.until > performance.now() && at.getTime() < hit.expiresAt) return hit.userId;
         entries.delete(hash);
       }
-      const started = generation;
-      const found = await lookup.userOf(database.db, token, at);
-      if (found === null) return null;
-      const now = performance.now();
-      if (listening && ttlMs > 0 && started === generation && !endedLately(hash, found.userId, now)) {
-        if (entries.size >= maxEntries) entries.delete(entries.keys().next().value!);
-        entries.set(hash, { userId: found.userId, expiresAt: found.expiresAt.getTime(), until: now + ttlMs });
-      }
-      return found.userId;
+      return lookUp(token, hash, at);
     },
     async close() {
       closed = true;
