@@ -176,4 +176,29 @@ describe.each(kinds)('kept list totals on %s', (_kind, open) => {
         ).toBe(real[categoryId === 0 ? 'goods:0' : `goods_category:${categoryId}`] ?? 0);
     }
   });
+
+  it('lists the same courses page by page as in one long page, on the first pages and past them', async () => {
+    const { category, id } = subs[1];
+    const lists: [string, (page: number, limit: number) => Promise<{ data: { id: number }[] }>][] =
+      [
+        [
+          'newest',
+          (page, limit) =>
+            newestCourses(database.db, { categoryId: category, page, limit, viewerId: null, urls }),
+        ],
+        [
+          'search',
+          (page, limit) =>
+            searchCourses(database.db, { keyword: '', cateId: id, page, limit, viewerId: 1, urls }),
+        ],
+      ];
+    for (const [, list] of lists) {
+      const whole = [...(await list(1, 50)).data, ...(await list(2, 50)).data].map((c) => c.id);
+      const paged: number[] = [];
+      for (let page = 1; page <= 10; page++)
+        paged.push(...(await list(page, 10)).data.map((c) => c.id));
+      expect(whole).toHaveLength(100);
+      expect(paged).toEqual(whole);
+    }
+  });
 });

@@ -93,3 +93,38 @@ export async function keptTotalApart(db: Db, list: KeptList, group: number): Pro
     .where(keptWhere(list, group));
   return row?.total ?? 0;
 }
+
+/** How many first pages of a list at the usual size have statements of their own. */
+export const OWN_STATEMENT_PAGES = 5;
+
+/** The page size the app asks for. */
+export const USUAL_PAGE_SIZE = 10;
+
+/** A page's row limit and offset as a statement takes them, and what they add to its name. */
+export interface PageRows {
+  name: string;
+  limit: Placeholder;
+  offset: Placeholder;
+}
+
+/** The row limit and offset of a page taken as the statement's values. */
+export const ANY_PAGE: PageRows = {
+  name: '',
+  limit: sql.placeholder('limit'),
+  offset: sql.placeholder('offset'),
+};
+
+/** A number written into a statement where the query builder takes a placeholder. */
+const writtenIn = (n: number) => sql.raw(String(Math.trunc(n))) as unknown as Placeholder;
+
+/**
+ * The row limit and offset of a page's statement. PostgreSQL plans a statement whose limit and
+ * offset are parameters for the values at hand every time it runs (a plan for any page looks far
+ * costlier than one for ten rows), so the first pages at the usual size, nearly every request,
+ * have them written in and keep their plan; any other page takes them as values.
+ */
+export function pageRows(page: number, limit: number): PageRows {
+  if (page >= 1 && page <= OWN_STATEMENT_PAGES && limit === USUAL_PAGE_SIZE)
+    return { name: `_page${page}`, limit: writtenIn(limit), offset: writtenIn((page - 1) * limit) };
+  return ANY_PAGE;
+}

@@ -1,7 +1,7 @@
 import type { CategoryRecord, CourseRecord, SubCategoryRecord } from '@quorvel/contract';
 import { and, asc, desc, eq, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
-import { WHOLE_LIST, keptTotal, keptTotalApart } from '../../db/paging';
+import { WHOLE_LIST, keptTotal, keptTotalApart, pageRows, type PageRows } from '../../db/paging';
 import { preparedJsonRows } from '../../db/jsonRows';
 import { categories, coursePurchases, courses, subCategories } from '../../db/schema';
 import type { PublicUrls } from '../../http/handler';
@@ -92,10 +92,11 @@ function newestWhere(category: Placeholder | number | undefined): SQL | undefine
 /**
  * The statement of one page of newest courses, in four forms (guest or viewer, all courses or one
  * category). `is_buy` comes from a join on the viewer's purchases (at most one row per course) and
- * the list's total from its kept row, so a page is one statement whatever its size.
+ * the list's total from its kept row, so a page is one statement whatever its size. The first
+ * pages have statements of their own (see pageRows).
  */
-function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
-  const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}`;
+function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean, rows: PageRows) {
+  const name = `newest_courses_${forViewer ? 'viewer' : 'guest'}_${oneCategory ? 'category' : 'all'}${rows.name}`;
   return preparedJsonRows(db, name, (d) => {
     const where = newestWhere(oneCategory ? sql.placeholder('category') : undefined);
     const query = d
@@ -122,8 +123,8 @@ function newestPageStatement(db: Db, forViewer: boolean, oneCategory: boolean) {
     return joined
       .where(where)
       .orderBy(desc(courses.createdAt), desc(courses.id))
-      .limit(sql.placeholder('limit'))
-      .offset(sql.placeholder('offset'));
+      .limit(rows.limit)
+      .offset(rows.offset);
   });
 }
 
@@ -140,7 +141,12 @@ export async function newestCourses(
 ): Promise<CoursePage> {
   const { categoryId, page, limit, viewerId, urls } = options;
   const oneCategory = categoryId !== STARTING_CATEGORY;
-  const rows = await newestPageStatement(db, viewerId !== null, oneCategory).execute({
+  const rows = await newestPageStatement(
+    db,
+    viewerId !== null,
+    oneCategory,
+    pageRows(page, limit),
+  ).execute({
     viewer: viewerId,
     category: categoryId,
     limit,

@@ -4,13 +4,16 @@ import type { CourseRecord } from '@quorvel/contract';
 import { and, desc, eq, ilike, sql, type Placeholder, type SQL } from 'drizzle-orm';
 import type { Db } from '../../db/database';
 import {
+  ANY_PAGE,
   WHOLE_LIST,
   cappedTotal,
   countLimit,
   countUpTo,
   keptTotal,
   keptTotalApart,
+  pageRows,
   type KeptList,
+  type PageRows,
 } from '../../db/paging';
 import { preparedJsonRows } from '../../db/jsonRows';
 import { coursePurchases, courses } from '../../db/schema';
@@ -68,10 +71,11 @@ function searchWhere(
 
 /**
  * One page of a search and its total, in six forms (scope, with or without a keyword): without
- * one the scope's kept total, with one a capped count of the matches.
+ * one the scope's kept total, with one a capped count of the matches. Without a keyword the first
+ * pages have statements of their own (see pageRows).
  */
-function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
-  const name = `course_search_${scope}_${withKeyword ? 'keyword' : 'any'}`;
+function searchStatement(db: Db, scope: Scope, withKeyword: boolean, rows: PageRows) {
+  const name = `course_search_${scope}_${withKeyword ? 'keyword' : 'any'}${rows.name}`;
   return preparedJsonRows(
     db,
     name,
@@ -101,8 +105,8 @@ function searchStatement(db: Db, scope: Scope, withKeyword: boolean) {
         )
         .where(where)
         .orderBy(desc(courses.createdAt), desc(courses.id))
-        .limit(sql.placeholder('limit'))
-        .offset(sql.placeholder('offset'));
+        .limit(rows.limit)
+        .offset(rows.offset);
     },
     // A keyword search goes unnamed, so PostgreSQL plans it for the keyword at hand: a named
     // statement soon runs on a generic plan, which cannot tell a keyword found in many names from
@@ -126,7 +130,9 @@ export async function searchCourses(
   const scope = scopeOf(cateId);
   const words =
     keyword === '' ? null : { grams: likePattern(tripled(keyword)), pattern: likePattern(keyword) };
-  const rows = await searchStatement(db, scope, words !== null).execute({
+  // A keyword search is planned for its values anyway.
+  const own = words === null ? pageRows(page, limit) : ANY_PAGE;
+  const rows = await searchStatement(db, scope, words !== null, own).execute({
     scopeId: cateId,
     ...words,
     viewer: viewerId ?? -1,
