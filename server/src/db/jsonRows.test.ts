@@ -1,8 +1,8 @@
 import { asc, count, eq, sql } from 'drizzle-orm';
 import { boolean, integer, pgTable, text, timestamp } from 'drizzle-orm/pg-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../testing/postgres';
-import { openDatabase, type Database } from './database';
+import { databaseKinds } from '../testing/databases';
+import type { Database } from './database';
 import { preparedJsonRows } from './jsonRows';
 
 const items = pgTable('json_items', {
@@ -48,18 +48,7 @@ function pageOf(d: Database['db']) {
     .limit(sql.placeholder('limit'));
 }
 
-const kinds: [string, () => Promise<{ database: Database; stop?: TempPostgres['stop'] }>][] = [
-  ['PGlite', async () => ({ database: await openDatabase({}) })],
-];
-const bin = findPostgresBin();
-if (bin)
-  kinds.push([
-    'PostgreSQL',
-    async () => {
-      const server = await startTempPostgres(bin);
-      return { database: await openDatabase({ url: server.url }), stop: server.stop };
-    },
-  ]);
+const kinds = databaseKinds();
 
 describe.each(kinds)('rows as one JSON text on %s', (_kind, open) => {
   let database: Database;

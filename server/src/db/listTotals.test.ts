@@ -7,23 +7,12 @@ import { newestCourses } from '../modules/courses/queries';
 import { searchCourses } from '../modules/courses/search';
 import { goodsPage } from '../modules/mall/queries';
 import { publicUrls } from '../http/urls';
-import { findPostgresBin, startTempPostgres, type TempPostgres } from '../testing/postgres';
-import { openDatabase, type Database } from './database';
+import { databaseKinds } from '../testing/databases';
+import type { Database } from './database';
 import { COUNT_AHEAD } from './paging';
 import { migrationsFolder, prepareDatabase } from './prepare';
 
-const kinds: [string, () => Promise<{ database: Database; stop?: TempPostgres['stop'] }>][] = [
-  ['PGlite', async () => ({ database: await openDatabase({}) })],
-];
-const bin = findPostgresBin();
-if (bin)
-  kinds.push([
-    'PostgreSQL',
-    async () => {
-      const server = await startTempPostgres(bin);
-      return { database: await openDatabase({ url: server.url }), stop: server.stop };
-    },
-  ]);
+const kinds = databaseKinds();
 
 const urls = publicUrls('http://127.0.0.1');
 
